@@ -3,13 +3,14 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
+const define = { __APP_VERSION__: JSON.stringify('0.0.0-test') };
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -18,6 +19,7 @@ export default defineConfig({
         },
       },
       {
+        define,
         plugins: [react()],
         optimizeDeps: { include: ['@ionic/react', 'react', 'react-dom', 'react-dom/client'] },
         test: {
