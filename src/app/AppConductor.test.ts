@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Lifecycle, LifecycleState } from '../platform/Lifecycle';
+import { Observable } from '../platform/Observable';
+import { AppConductor, CATALOG_SYNC_PERIOD_MS } from './AppConductor';
+
+class FakeCatalog extends Observable {
+  hasData = false;
+  syncs = 0;
+  private pending: ((ok: boolean) => void) | null = null;
+  sync(): Promise<boolean> {
+    this.syncs += 1;
+    if (this.pending) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      this.pending = (ok) => {
+        this.pending = null;
+        resolve(ok);
+      };
+    });
+  }
+  finish(ok: boolean): void {
+    if (ok) this.hasData = true;
+    this.pending?.(ok);
+    if (ok) this.notify();
+  }
+}
+
+class ScriptedLifecycle implements Lifecycle {
+  state: LifecycleState | null = null;
+  private listeners = new Set<(s: LifecycleState) => void>();
+  onChange(listener: (s: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState): void {
+    this.state = state;
+    for (const l of this.listeners) l(state);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+function setup(hasData: boolean) {
+  const catalog = new FakeCatalog();
+  catalog.hasData = hasData;
+  const lifecycle = new ScriptedLifecycle();
+  const progress = { refreshDay: vi.fn(() => Promise.resolve()) };
+  const frames: (() => void)[] = [];
+  const conductor = new AppConductor({
+    catalog,
+    lifecycle,
+    progress,
+    afterFirstFrame: (run) => frames.push(run),
+  });
+  return { catalog, lifecycle, progress, frames, conductor };
+}
+
+describe('AppConductor', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts no work on a first start without data, even on resume', () => {
+    const { conductor, catalog, lifecycle, progress, frames } = setup(false);
+    conductor.mount();
+    expect(frames).toHaveLength(0);
+    lifecycle.emit('resumed');
+    vi.advanceTimersByTime(CATALOG_SYNC_PERIOD_MS * 2);
+    expect(catalog.syncs).toBe(0);
+    expect(progress.refreshDay).not.toHaveBeenCalled();
+    expect(conductor.ready).toBe(false);
+  });
+
+  it('with a cached catalog starts the services after the first frame, exactly once', () => {
+    const { conductor, catalog, progress, frames } = setup(true);
+    conductor.mount();
+    expect(catalog.syncs).toBe(0);
+    frames.forEach((run) => run());
+    expect(conductor.servicesStarted).toBe(true);
+    expect(catalog.syncs).toBe(1);
+    catalog.finish(true); // the listener fires after a sync that applied data
+    conductor.markReady();
+    expect(progress.refreshDay).toHaveBeenCalledTimes(1);
+    expect(catalog.syncs).toBe(1);
+  });
+
+  it('moves on when a sync brings the first data while the first-run screen shows', () => {
+    const { conductor, catalog, progress } = setup(false);
+    conductor.mount();
+    void catalog.sync();
+    catalog.finish(true);
+    expect(conductor.ready).toBe(true);
+    expect(conductor.servicesStarted).toBe(true);
+    expect(progress.refreshDay).toHaveBeenCalledTimes(1);
+    conductor.markReady();
+    expect(progress.refreshDay).toHaveBeenCalledTimes(1);
+  });
+
+  it('syncs every 30 minutes and on each resume, and stops on dispose', () => {
+    const { conductor, catalog, lifecycle, progress, frames } = setup(true);
+    conductor.mount();
+    frames.forEach((run) => run());
+    catalog.finish(true);
+    vi.advanceTimersByTime(CATALOG_SYNC_PERIOD_MS);
+    expect(catalog.syncs).toBe(2);
+    catalog.finish(true);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(catalog.syncs).toBe(3);
+    expect(progress.refreshDay).toHaveBeenCalledTimes(2);
+    conductor.dispose();
+    expect(lifecycle.listenerCount).toBe(0);
+    vi.advanceTimersByTime(CATALOG_SYNC_PERIOD_MS * 3);
+    lifecycle.emit('resumed');
+    expect(catalog.syncs).toBe(3);
+  });
+
+  it('treats an unknown lifecycle state as foreground', () => {
+    const { conductor, lifecycle } = setup(true);
+    conductor.mount();
+    expect(conductor.foreground).toBe(true);
+    lifecycle.emit('hidden');
+    expect(conductor.foreground).toBe(false);
+  });
+});

@@ -1,0 +1,109 @@
+import { Observable } from '../platform/Observable';
+
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+export interface BottomMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly action?: MessageAction;
+  /** Milliseconds on screen; 0 keeps it until closed. */
+  readonly durationMs: number;
+}
+
+export interface DialogButton<T> {
+  readonly label: string;
+  readonly value: T;
+  /** "cancel" buttons are also what a dismissal by the backdrop or back answers. */
+  readonly role?: 'cancel' | 'destructive';
+}
+
+export interface Dialog {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly DialogButton<unknown>[];
+  /** False: only a button closes it, and the back button does nothing meanwhile. */
+  readonly dismissible: boolean;
+  readonly answer: (value: unknown) => void;
+}
+
+/**
+ * Dialogs and bottom messages of the whole app, shown by the overlay host over the current
+ * page. Kept as plain state so flows can be tested without a screen.
+ */
+export class Overlays extends Observable {
+  private nextId = 1;
+  private dialogs: Dialog[] = [];
+  private message: BottomMessage | null = null;
+
+  get currentDialog(): Dialog | null {
+    return this.dialogs[0] ?? null;
+  }
+
+  get currentMessage(): BottomMessage | null {
+    return this.message;
+  }
+
+  /** True while a dialog that must be answered is showing. */
+  get blocking(): boolean {
+    return this.dialogs.some((d) => !d.dismissible);
+  }
+
+  showMessage(text: string, options: { action?: MessageAction; durationMs?: number } = {}): void {
+    this.message = {
+      id: this.nextId++,
+      text,
+      durationMs: options.durationMs ?? 4000,
+      ...(options.action ? { action: options.action } : {}),
+    };
+    this.notify();
+  }
+
+  closeMessage(id: number): void {
+    if (this.message?.id !== id) return;
+    this.message = null;
+    this.notify();
+  }
+
+  /** Resolves with the value of the button pressed, or null when dismissed. */
+  choose<T>(options: {
+    title: string;
+    message: string;
+    buttons: readonly DialogButton<T>[];
+    dismissible?: boolean;
+  }): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const id = this.nextId++;
+      const dialog: Dialog = {
+        id,
+        title: options.title,
+        message: options.message,
+        buttons: options.buttons,
+        dismissible: options.dismissible ?? true,
+        answer: (value) => {
+          this.dialogs = this.dialogs.filter((d) => d.id !== id);
+          this.notify();
+          resolve(value as T | null);
+        },
+      };
+      this.dialogs = [...this.dialogs, dialog];
+      this.notify();
+    });
+  }
+
+  /** An information dialog with a single button. */
+  async inform(title: string, message: string, button = 'Aceptar'): Promise<void> {
+    await this.choose({ title, message, buttons: [{ label: button, value: true }] });
+  }
+
+  /** Closes the dialog on top (as a dismissal), if it may be dismissed. */
+  closeTopmost(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top?.dismissible) return false;
+    top.answer(null);
+    return true;
+  }
+}
