@@ -65,6 +65,11 @@ import i_replay from '@material-symbols/svg-400/outlined/replay.svg?raw';
 import i_info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import i_settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import i_wifi_off from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import i_search_off from '@material-symbols/svg-400/outlined/search_off.svg?raw';
+import i_apartment from '@material-symbols/svg-400/outlined/apartment.svg?raw';
+import i_auto_awesome from '@material-symbols/svg-400/outlined/auto_awesome.svg?raw';
+import i_interests from '@material-symbols/svg-400/outlined/interests.svg?raw';
+import i_timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
 
 const sources = {
   science: i_science,
@@ -131,6 +136,11 @@ const sources = {
   info: i_info,
   settings: i_settings,
   wifi_off: i_wifi_off,
+  search_off: i_search_off,
+  apartment: i_apartment,
+  auto_awesome: i_auto_awesome,
+  interests: i_interests,
+  timer: i_timer,
 } as const;
 
 export type IconName = keyof typeof sources;

@@ -1,0 +1,33 @@
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Icon } from '../ui/Icon';
+import { useStores } from './StoreScope';
+
+interface AppBarProps {
+  readonly title: string;
+  /** Shows the back arrow that pops this page. */
+  readonly back?: boolean;
+  readonly actions?: ReactNode;
+}
+
+/** The top app bar of a page: optional back arrow, one-line title, actions at the end. */
+export function AppBar({ title, back = false, actions }: AppBarProps) {
+  const { navigator } = useStores();
+  return (
+    <IonHeader className="tv-app-bar">
+      <IonToolbar>
+        {back && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Atrás" title="Atrás" onClick={() => navigator.pop()}>
+              <Icon name="arrow_back" />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>
+          <h1 className="tv-app-bar-title">{title}</h1>
+        </IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

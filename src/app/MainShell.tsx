@@ -1,0 +1,76 @@
+import { IonBadge, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { memo, useState, type ComponentType } from 'react';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import { badgeText } from './badge';
+import { shellTabs } from './shellTabs';
+
+export interface ShellTab {
+  readonly id: string;
+  readonly label: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly page: ComponentType;
+}
+
+/** Selected tab of the shell, shared with flows that return to it (the test's "Explorar"). */
+export const shellSelection = { current: 0 };
+
+// Pages are memoised so that switching tabs redraws only the tab bar.
+const pages = shellTabs.map((tab) => memo(tab.page));
+
+/**
+ * Five tabs along the bottom. Every page is built once and kept mounted, so scroll positions,
+ * filters and text fields survive tab switches; only the selected one is visible.
+ */
+export function MainShell({ unread = 0 }: { unread?: number }) {
+  const [selected, setSelected] = useState(0);
+  const badge = badgeText(unread);
+  return (
+    <div className="tv-shell ion-page">
+      <div className="tv-shell-pages">
+        {shellTabs.map((tab, index) => {
+          const Page = pages[index];
+          if (!Page) return null;
+          const visible = index === selected;
+          return (
+            <div
+              key={tab.id}
+              className="tv-shell-page ion-page"
+              hidden={!visible}
+              aria-hidden={!visible}
+              inert={!visible}
+              id={`tab-${tab.id}`}
+            >
+              <Page />
+            </div>
+          );
+        })}
+      </div>
+      <IonTabBar slot="bottom" selectedTab={shellTabs[selected]?.id} className="tv-tab-bar">
+        {shellTabs.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <IonTabButton
+              key={tab.id}
+              tab={tab.id}
+              selected={isSelected}
+              onClick={() => {
+                shellSelection.current = index;
+                setSelected(index);
+              }}
+            >
+              <span className="tv-tab-indicator">
+                <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
+              </span>
+              <IonLabel>{tab.label}</IonLabel>
+              {tab.id === 'mas' && badge !== null && (
+                <IonBadge aria-label={`${badge} mensajes sin leer`}>{badge}</IonBadge>
+              )}
+            </IonTabButton>
+          );
+        })}
+      </IonTabBar>
+    </div>
+  );
+}

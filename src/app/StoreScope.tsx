@@ -1,0 +1,27 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { CatalogStore } from '../catalog/CatalogStore';
+import type { AppConductor } from './AppConductor';
+import type { AppEvents } from './AppEvents';
+import type { Navigator } from './Navigator';
+import type { Overlays } from './Overlays';
+
+/** The long-lived objects every screen reaches, whatever its depth in the page stack. */
+export interface AppStores {
+  readonly catalog: CatalogStore;
+  readonly conductor: AppConductor;
+  readonly navigator: Navigator;
+  readonly overlays: Overlays;
+  readonly events: AppEvents;
+}
+
+const StoreContext = createContext<AppStores | null>(null);
+
+export function StoreScope({ stores, children }: { stores: AppStores; children: ReactNode }) {
+  return <StoreContext.Provider value={stores}>{children}</StoreContext.Provider>;
+}
+
+export function useStores(): AppStores {
+  const stores = useContext(StoreContext);
+  if (!stores) throw new Error('useStores outside StoreScope');
+  return stores;
+}

@@ -1,0 +1,40 @@
+import type { ShellTab } from './MainShell';
+import { TabPlaceholder } from './TabPlaceholder';
+
+export const shellTabs: readonly ShellTab[] = [
+  {
+    id: 'inicio',
+    label: 'Inicio',
+    icon: 'home',
+    selectedIcon: 'home-fill',
+    page: () => <TabPlaceholder title="Inicio" icon="home" />,
+  },
+  {
+    id: 'familias',
+    label: 'Familias',
+    icon: 'category',
+    selectedIcon: 'category-fill',
+    page: () => <TabPlaceholder title="Familias de carreras" icon="category" />,
+  },
+  {
+    id: 'carreras',
+    label: 'Carreras',
+    icon: 'work',
+    selectedIcon: 'work-fill',
+    page: () => <TabPlaceholder title="Carreras" icon="work" />,
+  },
+  {
+    id: 'favoritos',
+    label: 'Favoritos',
+    icon: 'favorite',
+    selectedIcon: 'favorite-fill',
+    page: () => <TabPlaceholder title="Mis favoritos" icon="favorite" />,
+  },
+  {
+    id: 'mas',
+    label: 'Más',
+    icon: 'more_horiz',
+    selectedIcon: 'more',
+    page: () => <TabPlaceholder title="Más" icon="more_horiz" />,
+  },
+];

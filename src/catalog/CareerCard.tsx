@@ -1,0 +1,52 @@
+import { memo, type CSSProperties } from 'react';
+import { Icon } from '../ui/Icon';
+import { isIconName } from '../ui/icons';
+import { familyColor, familyIcon, levelLabel } from './appearance';
+import type { Career, Family } from './model';
+
+interface CareerCardProps {
+  readonly career: Career;
+  readonly family?: Family | undefined;
+  readonly favorite: boolean;
+  readonly onOpen: (career: Career) => void;
+  readonly onHeart: (career: Career) => void;
+  readonly extra?: string | undefined;
+}
+
+/** The card every list of careers uses. Holds no state and reads no store. */
+export const CareerCard = memo(function CareerCard({
+  career,
+  family,
+  favorite,
+  onOpen,
+  onHeart,
+  extra,
+}: CareerCardProps) {
+  const iconName = familyIcon(family?.icono ?? '');
+  const color = family ? familyColor(family.color) : 'var(--ion-color-primary)';
+  const subtitle = family ? `${family.nombre} · ${levelLabel(career)}` : levelLabel(career);
+  const heartLabel = favorite ? 'Quitar de favoritos' : 'Añadir a favoritos';
+  return (
+    <article className="tv-career-card" style={{ '--tv-family': color } as CSSProperties}>
+      <button type="button" className="tv-career-card-main" onClick={() => onOpen(career)}>
+        <span className="tv-family-tile" aria-hidden="true">
+          <Icon name={isIconName(iconName) ? iconName : 'school'} />
+        </span>
+        <span className="tv-career-card-text">
+          <span className="tv-career-card-name">{career.nombre}</span>
+          <span className="tv-career-card-subtitle">{subtitle}</span>
+          {extra !== undefined && <span className="tv-career-card-extra">{extra}</span>}
+        </span>
+      </button>
+      <button
+        type="button"
+        className={favorite ? 'tv-icon-button tv-heart is-favorite' : 'tv-icon-button tv-heart'}
+        aria-label={heartLabel}
+        title={heartLabel}
+        onClick={() => onHeart(career)}
+      >
+        <Icon name={favorite ? 'favorite-fill' : 'favorite'} />
+      </button>
+    </article>
+  );
+});

@@ -1,0 +1,27 @@
+/**
+ * How close (relative to the number's size) a fraction must come to one half to be taken as
+ * the half. The percentages we show come out of a few multiplications and divisions, and
+ * a value that is 27.5 on paper can reach us as 27.499999999999993; a strict comparison would
+ * show it as 27. Nothing we display lies this close to a half without being one.
+ */
+const HALF_TOLERANCE = 1e-12;
+
+/**
+ * The nearest integer, halves away from zero (12.5 → 13, −12.5 → −13). Never returns −0.
+ * NaN and infinities are returned unchanged.
+ */
+export function roundHalfAwayFromZero(n: number): number {
+  if (!Number.isFinite(n)) return n;
+  const magnitude = Math.abs(n);
+  const whole = Math.floor(magnitude);
+  // Exact in binary floating point: the subtraction loses nothing for any double.
+  const fraction = magnitude - whole;
+  const roundsUp = fraction >= 0.5 - HALF_TOLERANCE * Math.max(1, magnitude);
+  const rounded = roundsUp ? whole + 1 : whole;
+  return n < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
+/** A percentage as shown to the student: rounded to an integer, followed by "%". */
+export function formatPercent(n: number): string {
+  return `${roundHalfAwayFromZero(n)}%`;
+}
