@@ -15,6 +15,8 @@ describe('roundHalfAwayFromZero', () => {
     [83.33333333333334, 83],
     [99.5, 100],
     [100, 100],
+    [1e15 + 0.5, 1e15 + 1],
+    [1e15 + 0.375, 1e15],
     [-0.5, -1],
     [-2.5, -3],
     [-12.5, -13],
@@ -47,7 +49,7 @@ describe('roundHalfAwayFromZero', () => {
       fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }), (n) => {
         const rounded = roundHalfAwayFromZero(n);
         expect(Number.isInteger(rounded)).toBe(true);
-        expect(Math.abs(rounded - n)).toBeLessThanOrEqual(0.5 + 2e-6);
+        expect(Math.abs(rounded - n)).toBeLessThanOrEqual(0.5 + 1e-9);
         expect(roundHalfAwayFromZero(-n)).toBe(rounded === 0 ? 0 : -rounded);
       }),
     );

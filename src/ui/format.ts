@@ -1,10 +1,11 @@
 /**
- * How close (relative to the number's size) a fraction must come to one half to be taken as
- * the half. The percentages we show come out of a few multiplications and divisions, and
- * a value that is 27.5 on paper can reach us as 27.499999999999993; a strict comparison would
- * show it as 27. Nothing we display lies this close to a half without being one.
+ * How close a fraction must come to one half to be taken as the half. The percentages we show
+ * come out of a few multiplications and divisions, and a value that is 27.5 on paper can reach
+ * us as 27.499999999999993; a strict comparison would show it as 27. That noise is a few units
+ * in the last place, far below this; nothing we display lies this close to a half without
+ * being one. Numbers too large to carry such a fraction are rounded exactly.
  */
-const HALF_TOLERANCE = 1e-12;
+const HALF_TOLERANCE = 1e-9;
 
 /**
  * The nearest integer, halves away from zero (12.5 → 13, −12.5 → −13). Never returns −0.
@@ -16,7 +17,7 @@ export function roundHalfAwayFromZero(n: number): number {
   const whole = Math.floor(magnitude);
   // Exact in binary floating point: the subtraction loses nothing for any double.
   const fraction = magnitude - whole;
-  const roundsUp = fraction >= 0.5 - HALF_TOLERANCE * Math.max(1, magnitude);
+  const roundsUp = fraction >= 0.5 - HALF_TOLERANCE;
   const rounded = roundsUp ? whole + 1 : whole;
   return n < 0 && rounded !== 0 ? -rounded : rounded;
 }
