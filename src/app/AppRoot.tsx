@@ -1,7 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { CatalogGate } from './CatalogGate';
-import type { IonNavigator, NavElement } from './Navigator';
+import type { IonNavigator } from './Navigator';
 import { OverlayHost } from './OverlayHost';
 import { StoreScope, type AppStores } from './StoreScope';
 
@@ -18,7 +18,7 @@ export function AppRoot({ stores }: AppRootProps) {
   const { conductor, navigator, overlays } = stores;
 
   useEffect(() => {
-    navigator.attach(navRef.current as unknown as NavElement | null);
+    navigator.attach(navRef.current);
     conductor.mount();
     return () => {
       conductor.dispose();

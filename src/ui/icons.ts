@@ -67,7 +67,7 @@ import i_settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import i_wifi_off from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 import i_search_off from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import i_apartment from '@material-symbols/svg-400/outlined/apartment.svg?raw';
-import i_auto_awesome from '@material-symbols/svg-400/outlined/auto_awesome.svg?raw';
+import i_auto_awesome from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import i_interests from '@material-symbols/svg-400/outlined/interests.svg?raw';
 import i_timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
 
