@@ -1,0 +1,4 @@
+/** Invitation to the vocational test on the home screen (being built). */
+export function TestInviteCard() {
+  return null;
+}
