@@ -1,0 +1,33 @@
+/** Fixtures for progress and favourites tests. */
+import type { Career } from '../catalog/model';
+import type { TestResult } from '../test/TestResult';
+
+export function career(id: string, familiaId = 'fam'): Career {
+  return {
+    id,
+    nombre: `Carrera ${id}`,
+    familiaId,
+    nivel: 'superior',
+    descripcion: '',
+    duracion: '',
+    centros: [],
+    asignaturas: [],
+    habilidades: [],
+    salidas: [],
+    intereses: [],
+  };
+}
+
+export function testResult(ranking: readonly string[]): TestResult {
+  return { percentages: new Map(ranking.map((key, i) => [key, 100 - i])), ranking };
+}
+
+/** A clock the test moves by hand. */
+export class FakeClock {
+  constructor(public current: Date) {}
+  readonly now = (): Date => this.current;
+  set(...parts: [number, number, number, number?, number?]): void {
+    const [year, month, day, hour = 12, minute = 0] = parts;
+    this.current = new Date(year, month - 1, day, hour, minute);
+  }
+}
