@@ -1,0 +1,403 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
+import type { PreferenceValue } from '../platform/preferences/Preferences';
+import { PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { CatalogStore } from './CatalogStore';
+
+type Step = HttpResponse | null | Promise<HttpResponse | null>;
+
+/** Answers each request with the next scripted step; no step left is no response. */
+class ScriptedHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private readonly steps: Step[];
+
+  constructor(...steps: Step[]) {
+    this.steps = steps;
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse | null> {
+    this.requests.push(request);
+    return Promise.resolve(this.steps.shift() ?? null);
+  }
+}
+
+function response(status: number, body: string): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(body),
+  };
+}
+
+const json = (value: unknown, status = 200) => response(status, JSON.stringify(value));
+
+const familias = [
+  { id: 'salud', nombre: 'Ciencias médicas', color: '#C62828', orden: 1 },
+  { id: 'info', nombre: 'Informática' },
+];
+const carreras = [
+  { id: 'medicina', nombre: 'Medicina', familiaId: 'salud', intereses: ['salud'], extra: {} },
+  { id: 'informatica', nombre: 'Ingeniería Informática', familiaId: 'info' },
+];
+const reply = (revision: unknown, overrides: Record<string, unknown> = {}) => ({
+  revision,
+  familias,
+  carreras,
+  ...overrides,
+});
+
+/** The cache as an earlier run left it. */
+const cached = (revision: number) => ({
+  catalogo_revision: revision,
+  catalogo_familias: JSON.stringify([{ id: 'viejo', nombre: 'Vieja' }]),
+  catalogo_carreras: JSON.stringify([{ id: 'antigua', nombre: 'Antigua', familiaId: 'viejo' }]),
+});
+
+async function setUp(
+  initial: Record<string, PreferenceValue> = {},
+  http: HttpClient = new ScriptedHttp(),
+  apiBase: string | (() => string) = 'http://panel.test',
+) {
+  const backend = new MemoryPreferenceBackend(initial);
+  const prefs = await PreferenceStore.open(backend);
+  const store = new CatalogStore({ http, prefs, apiBase });
+  await store.loadCache();
+  let notified = 0;
+  store.subscribe(() => (notified += 1));
+  return { store, backend, notifications: () => notified };
+}
+
+/** What a later start of the app would find in the cache. */
+async function restart(backend: MemoryPreferenceBackend, http: HttpClient = new ScriptedHttp()) {
+  const store = new CatalogStore({
+    http,
+    prefs: await PreferenceStore.open(backend),
+    apiBase: 'http://panel.test',
+  });
+  await store.loadCache();
+  return store;
+}
+
+const ids = (records: readonly { id: string }[]) => records.map((r) => r.id);
+
+describe('loadCache', () => {
+  it('comes up from the cache with its revision, without notifying', async () => {
+    const { store, notifications } = await setUp(cached(5));
+    expect(store.hasData).toBe(true);
+    expect(store.revision).toBe(5);
+    expect(ids(store.families)).toEqual(['viejo']);
+    expect(ids(store.careers)).toEqual(['antigua']);
+    expect(notifications()).toBe(0);
+  });
+
+  it.each<[string, Record<string, PreferenceValue>]>([
+    ['lists that are not JSON', { ...cached(5), catalogo_familias: '[{"id":' }],
+    ['families that are not an array', { ...cached(5), catalogo_familias: '{"id":"x"}' }],
+    ['one unreadable career', { ...cached(5), catalogo_carreras: '[{"id":"c","nombre":"C"}]' }],
+    ['no family list', { catalogo_revision: 5, catalogo_carreras: cached(5).catalogo_carreras }],
+    ['lists of another kind', { ...cached(5), catalogo_familias: ['x'] }],
+  ])('starts empty with revision 0 from a cache with %s', async (_, initial) => {
+    const http = new ScriptedHttp(json(reply(5)));
+    const { store } = await setUp(initial, http);
+    expect(store.hasData).toBe(false);
+    expect(store.families).toEqual([]);
+    expect(store.careers).toEqual([]);
+    expect(store.revision).toBe(0);
+    // The first-run download then takes the panel's copy, even of the revision once cached.
+    await expect(store.sync()).resolves.toBe(true);
+    expect(ids(store.careers)).toEqual(['medicina', 'informatica']);
+  });
+
+  it.each(['catalogo_familias', 'catalogo_carreras'])(
+    'holds no data and revision 0 when %s is an empty list',
+    async (key) => {
+      const { store } = await setUp({ ...cached(5), [key]: '[]' });
+      expect(store.hasData).toBe(false);
+      expect(store.revision).toBe(0);
+    },
+  );
+
+  it('holds good lists with revision 0 when the stored revision is unreadable', async () => {
+    const { store } = await setUp({ ...cached(5), catalogo_revision: '5' });
+    expect(store.hasData).toBe(true);
+    expect(store.revision).toBe(0);
+  });
+});
+
+describe('sync', () => {
+  it('asks the panel once, applies, persists the three keys in order and notifies', async () => {
+    const http = new ScriptedHttp(json(reply(7)));
+    const { store, backend, notifications } = await setUp({}, http, 'http://panel.test/');
+    await expect(store.sync()).resolves.toBe(true);
+
+    expect(http.requests).toEqual([
+      {
+        method: 'GET',
+        url: 'http://panel.test/api/v1/catalog',
+        headers: { Accept: 'application/json' },
+        timeoutMs: 10_000,
+      },
+    ]);
+    expect(store.revision).toBe(7);
+    expect(ids(store.families)).toEqual(['salud', 'info']);
+    expect(store.familyById('salud')?.color).toBe('#C62828');
+    expect(store.careersOfFamily('info').map((c) => c.nombre)).toEqual(['Ingeniería Informática']);
+    expect(notifications()).toBe(1);
+    expect(store.syncing).toBe(false);
+
+    expect(backend.writeLog).toEqual([
+      'catalogo_revision',
+      'catalogo_familias',
+      'catalogo_carreras',
+    ]);
+    expect(backend.stored.get('catalogo_revision')).toBe(7);
+    // Unknown keys travel into the cache as received.
+    expect(JSON.parse(backend.stored.get('catalogo_familias') as string)).toEqual(familias);
+    expect(JSON.parse(backend.stored.get('catalogo_carreras') as string)).toEqual(carreras);
+
+    const next = await restart(backend);
+    expect(next.revision).toBe(7);
+    expect(next.careers).toEqual(store.careers);
+  });
+
+  it.each<[string, number, unknown, boolean, number]>([
+    ['a string revision over a lower one', 5, '12', true, 12],
+    ['a higher revision', 5, 6, true, 6],
+    ['a fractional revision, truncated', 5, 6.9, true, 6],
+    ['the same revision', 5, 5, false, 5],
+    ['the same revision as a string', 5, '5', false, 5],
+    ['a fractional revision that truncates to the held one', 5, 5.9, false, 5],
+    ['a revision going backwards', 5, 3, false, 5],
+    ['revision 0', 5, 0, false, 5],
+    ['no revision at all', 5, undefined, false, 5],
+    ['an unreadable revision', 5, '6a', false, 5],
+    ['revision 0 over held revision 0', 0, 0, true, 0],
+    ['a negative revision over held revision 0', 0, -2, true, -2],
+    ['any revision over held revision 0', 0, 5, true, 5],
+  ])('with data held at %s: held %d, panel %j → %s', async (_, held, revision, taken, after) => {
+    const http = new ScriptedHttp(json(reply(revision)));
+    const { store, backend, notifications } = await setUp(cached(held), http);
+    await expect(store.sync()).resolves.toBe(taken);
+    expect(store.revision).toBe(after);
+    expect(notifications()).toBe(taken ? 1 : 0);
+    expect(ids(store.careers)).toEqual(taken ? ['medicina', 'informatica'] : ['antigua']);
+    expect(backend.writeLog).toEqual(
+      taken ? ['catalogo_revision', 'catalogo_familias', 'catalogo_carreras'] : [],
+    );
+  });
+
+  it('takes every answer while the held revision is 0, and ignores a panel going back until it passes again', async () => {
+    const http = new ScriptedHttp(
+      json(reply(0)),
+      json(reply(0)),
+      json(reply(4)),
+      json(reply(2)),
+      json(reply(4)),
+      json(reply(5)),
+    );
+    const { store, notifications } = await setUp({}, http);
+    const results = [];
+    for (let i = 0; i < 6; i++) results.push(await store.sync());
+    expect(results).toEqual([true, true, true, false, false, true]);
+    expect(notifications()).toBe(4);
+    expect(store.revision).toBe(5);
+  });
+
+  it('sends nothing without a panel address, and reads the address at each sync', async () => {
+    let base = '';
+    const http = new ScriptedHttp(json(reply(1)));
+    const { store } = await setUp({}, http, () => base);
+    await expect(store.sync()).resolves.toBe(false);
+    expect(http.requests).toHaveLength(0);
+    base = 'https://panel.cu';
+    await expect(store.sync()).resolves.toBe(true);
+    expect(http.requests[0]?.url).toBe('https://panel.cu/api/v1/catalog');
+  });
+
+  it('lets one sync run at a time and retries after a failure', async () => {
+    let answer: (value: HttpResponse | null) => void = () => undefined;
+    const pending = new Promise<HttpResponse | null>((resolve) => (answer = resolve));
+    const http = new ScriptedHttp(pending, json(reply(2)));
+    const { store } = await setUp({}, http);
+
+    const first = store.sync();
+    expect(store.syncing).toBe(true);
+    await expect(store.sync()).resolves.toBe(false);
+    expect(http.requests).toHaveLength(1);
+
+    answer(null);
+    await expect(first).resolves.toBe(false);
+    expect(store.syncing).toBe(false);
+    await expect(store.sync()).resolves.toBe(true);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('clears the guard when the client breaks its promise', async () => {
+    const http: HttpClient = { send: () => Promise.reject(new Error('boom')) };
+    const { store } = await setUp(cached(1), http);
+    await expect(store.sync()).resolves.toBe(false);
+    expect(store.syncing).toBe(false);
+  });
+
+  it('does not persist before the cache was loaded', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const http = new ScriptedHttp(json(reply(3)));
+    const store = new CatalogStore({
+      http,
+      prefs: await PreferenceStore.open(backend),
+      apiBase: 'http://p',
+    });
+    await expect(store.sync()).resolves.toBe(true);
+    expect(backend.writeLog).toEqual([]);
+  });
+});
+
+describe('a reply that is not taken', () => {
+  const rejected: [string, HttpResponse | null][] = [
+    ['no response', null],
+    ['status 201', json(reply(9), 201)],
+    ['status 304', json(reply(9), 304)],
+    ['status 500', json(reply(9), 500)],
+    ['a body that is not JSON', response(200, '<html>')],
+    ['an array body', json([reply(9)])],
+    ['empty families', json(reply(9, { familias: [] }))],
+    ['missing careers', json({ revision: 9, familias })],
+    [
+      'one career without familiaId',
+      json(reply(9, { carreras: [...carreras, { id: 'x', nombre: 'X' }] })),
+    ],
+    ['one family with a numeric name', json(reply(9, { familias: [{ id: 'f', nombre: 3 }] }))],
+    [
+      'a list field of another type',
+      json(reply(9, { carreras: [{ ...carreras[0], centros: 'UCM' }] })),
+    ],
+  ];
+
+  it.each(rejected)(
+    'leaves the catalog, its revision and the cache alone: %s',
+    async (_, answer) => {
+      const { store, backend, notifications } = await setUp(cached(5), new ScriptedHttp(answer));
+      const before = {
+        families: store.families,
+        careers: store.careers,
+        stored: new Map(backend.stored),
+      };
+      await expect(store.sync()).resolves.toBe(false);
+      expect(store.families).toBe(before.families);
+      expect(store.careers).toBe(before.careers);
+      expect(store.revision).toBe(5);
+      expect(backend.stored).toEqual(before.stored);
+      expect(backend.writeLog).toEqual([]);
+      expect(notifications()).toBe(0);
+    },
+  );
+
+  it('whatever the panel answers', async () => {
+    const record = fc.oneof(
+      fc.constantFrom(...familias, ...carreras),
+      fc.jsonValue({ maxDepth: 2 }),
+      fc.record({
+        id: fc.jsonValue({ maxDepth: 0 }),
+        nombre: fc.string(),
+        familiaId: fc.jsonValue({ maxDepth: 0 }),
+      }),
+    );
+    const body = fc.oneof(
+      fc.jsonValue({ maxDepth: 3 }),
+      fc.record(
+        {
+          revision: fc.oneof(
+            fc.integer({ min: -3, max: 12 }),
+            fc.string({ maxLength: 3 }),
+            fc.jsonValue({ maxDepth: 0 }),
+          ),
+          familias: fc.oneof(fc.array(record, { maxLength: 3 }), fc.jsonValue({ maxDepth: 1 })),
+          carreras: fc.oneof(fc.array(record, { maxLength: 3 }), fc.jsonValue({ maxDepth: 1 })),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    const answer = fc.oneof(
+      fc
+        .tuple(fc.integer({ min: 100, max: 599 }), body)
+        .map(([status, value]) => json(value, status)),
+      body.map((value) => json(value)),
+      fc.string().map((text) => response(200, text)),
+      fc.constant(null),
+    );
+
+    await fc.assert(
+      fc.asyncProperty(answer, async (answer) => {
+        const { store, backend, notifications } = await setUp(cached(5), new ScriptedHttp(answer));
+        const before = {
+          families: store.families,
+          careers: store.careers,
+          stored: new Map(backend.stored),
+        };
+        if (await store.sync()) {
+          // Taken: a newer revision with every record readable.
+          expect(store.revision).toBeGreaterThan(5);
+          expect(store.hasData).toBe(true);
+          expect(notifications()).toBe(1);
+          expect(backend.stored.get('catalogo_revision')).toBe(store.revision);
+          return;
+        }
+        expect(store.families).toBe(before.families);
+        expect(store.careers).toBe(before.careers);
+        expect(store.revision).toBe(5);
+        expect(backend.stored).toEqual(before.stored);
+        expect(notifications()).toBe(0);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('a cache write that fails', () => {
+  it.each(['catalogo_familias', 'catalogo_carreras'])(
+    'after the revision was written (%s) sets the stored revision back to 0',
+    async (key) => {
+      const http = new ScriptedHttp(json(reply(7)), json(reply(7)));
+      const { store, backend, notifications } = await setUp(cached(5), http);
+      backend.failWritesOfKey = key;
+
+      await expect(store.sync()).resolves.toBe(false);
+      expect(notifications()).toBe(0);
+      // Memory holds the panel's copy; the cache no longer claims a revision for it.
+      expect(ids(store.careers)).toEqual(['medicina', 'informatica']);
+      expect(store.revision).toBe(0);
+      expect(backend.stored.get('catalogo_revision')).toBe(0);
+
+      // The next start takes the panel's copy of the same revision again ...
+      const next = await restart(backend, new ScriptedHttp(json(reply(7))));
+      expect(next.revision).toBe(0);
+      expect(next.hasData).toBe(true);
+      backend.failWritesOfKey = null;
+      await expect(next.sync()).resolves.toBe(true);
+
+      // ... and so does the next sync of this run, which heals the cache.
+      await expect(store.sync()).resolves.toBe(true);
+      const healed = await restart(backend);
+      expect(healed.revision).toBe(7);
+      expect(ids(healed.families)).toEqual(['salud', 'info']);
+      expect(ids(healed.careers)).toEqual(['medicina', 'informatica']);
+    },
+  );
+
+  it('of the revision itself leaves the older cache whole and writes nothing more', async () => {
+    const { store, backend, notifications } = await setUp(
+      cached(5),
+      new ScriptedHttp(json(reply(7))),
+    );
+    backend.failWritesOfKey = 'catalogo_revision';
+    await expect(store.sync()).resolves.toBe(false);
+    expect(notifications()).toBe(0);
+    expect(store.revision).toBe(7);
+    expect(backend.writeLog).toEqual([]);
+    const next = await restart(backend);
+    expect(next.revision).toBe(5);
+    expect(ids(next.careers)).toEqual(['antigua']);
+  });
+});

@@ -1,0 +1,205 @@
+import { Observable } from '../platform/Observable';
+import type { HttpClient } from '../platform/http/HttpClient';
+import { joinUrl, readJsonObject } from '../platform/http/responses';
+import type { Preferences } from '../platform/preferences/Preferences';
+import type { Career, Family } from './model';
+import { CatalogIndex, type CatalogQueries } from './queries';
+import {
+  readCatalogEnvelope,
+  readCatalogLists,
+  type CatalogEnvelope,
+  type CatalogLists,
+} from './read';
+
+export const CATALOG_KEYS = {
+  revision: 'catalogo_revision',
+  families: 'catalogo_familias',
+  careers: 'catalogo_carreras',
+} as const;
+
+export const CATALOG_PATH = '/api/v1/catalog';
+export const CATALOG_TIMEOUT_MS = 10_000;
+
+export interface CatalogStoreOptions {
+  readonly http: HttpClient;
+  /** Where the catalog is cached; taken into use by `loadCache`. */
+  readonly prefs?: Preferences;
+  /** The panel's base address without a trailing "/"; "" when none is configured. */
+  readonly apiBase: string | (() => string);
+}
+
+/**
+ * The catalog for the whole process: loaded from the cache at start, replaced by the panel's
+ * copy when the panel publishes a newer revision, never emptied once it holds data.
+ */
+export class CatalogStore extends Observable implements CatalogQueries {
+  private readonly http: HttpClient;
+  private readonly prefs: Preferences | undefined;
+  private readonly apiBase: () => string;
+  /** Set by `loadCache`; until then a sync does not persist. */
+  private cache: Preferences | undefined;
+  private index = CatalogIndex.empty;
+  private heldRevision = 0;
+  private inFlight = false;
+
+  constructor(options: CatalogStoreOptions) {
+    super();
+    this.http = options.http;
+    this.prefs = options.prefs;
+    const { apiBase } = options;
+    this.apiBase = typeof apiBase === 'string' ? () => apiBase : apiBase;
+  }
+
+  get hasData(): boolean {
+    return this.index.families.length > 0 && this.index.careers.length > 0;
+  }
+
+  get syncing(): boolean {
+    return this.inFlight;
+  }
+
+  /** Revision of the data held; 0 means unknown, and the next answer is taken whatever it is. */
+  get revision(): number {
+    return this.heldRevision;
+  }
+
+  /**
+   * Takes the preference store into use and reads the cached catalog. A damaged cache gives
+   * an empty catalog with revision 0, so the first-run download runs again. Does not notify:
+   * nobody listens yet.
+   */
+  loadCache(): Promise<void> {
+    try {
+      this.cache = this.prefs;
+      this.readCache();
+    } catch {
+      this.forgetCatalog();
+    }
+    return Promise.resolve();
+  }
+
+  /**
+   * Asks the panel for the catalog and applies it when it is newer than the one held.
+   * True only when new data was applied and cached; false for every failure, for data already
+   * current, and at once when no panel is configured or a sync is already running.
+   */
+  async sync(): Promise<boolean> {
+    if (this.inFlight) return false;
+    let base: string;
+    try {
+      base = this.apiBase();
+    } catch {
+      return false;
+    }
+    if (base === '') return false;
+    this.inFlight = true;
+    try {
+      return await this.fetchAndApply(base);
+    } catch {
+      return false;
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  get families(): readonly Family[] {
+    return this.index.families;
+  }
+
+  get careers(): readonly Career[] {
+    return this.index.careers;
+  }
+
+  familyById(id: string): Family | undefined {
+    return this.index.familyById(id);
+  }
+
+  careersOfFamily(familyId: string): readonly Career[] {
+    return this.index.careersOfFamily(familyId);
+  }
+
+  careerCountOfFamily(familyId: string): number {
+    return this.index.careerCountOfFamily(familyId);
+  }
+
+  searchCareers(query: string, familyId?: string | null, level?: string | null): readonly Career[] {
+    return this.index.searchCareers(query, familyId, level);
+  }
+
+  similarCareers(career: Career): readonly Career[] {
+    return this.index.similarCareers(career);
+  }
+
+  private readCache(): void {
+    const prefs = this.cache;
+    this.heldRevision = prefs?.getInt(CATALOG_KEYS.revision) ?? 0;
+    const familias = prefs?.getString(CATALOG_KEYS.families);
+    const carreras = prefs?.getString(CATALOG_KEYS.careers);
+    if (familias === undefined || carreras === undefined) {
+      this.heldRevision = 0;
+      return;
+    }
+    const families: unknown = JSON.parse(familias);
+    const careers: unknown = JSON.parse(carreras);
+    const lists =
+      Array.isArray(families) && Array.isArray(careers)
+        ? readCatalogLists(families, careers)
+        : null;
+    if (lists === null) {
+      this.forgetCatalog();
+      return;
+    }
+    this.apply(lists);
+    if (!this.hasData) this.heldRevision = 0;
+  }
+
+  private async fetchAndApply(base: string): Promise<boolean> {
+    const response = await this.http.send({
+      method: 'GET',
+      url: joinUrl(base, CATALOG_PATH),
+      headers: { Accept: 'application/json' },
+      timeoutMs: CATALOG_TIMEOUT_MS,
+    });
+    const envelope = readCatalogEnvelope(readJsonObject(response, 'exactly200'));
+    if (envelope === null) return false;
+
+    const held = this.heldRevision;
+    if (this.hasData && held > 0 && held >= envelope.revision) return false;
+
+    const lists = readCatalogLists(envelope.familias, envelope.carreras);
+    if (lists === null) return false;
+    this.apply(lists);
+    this.heldRevision = envelope.revision;
+
+    if (this.cache && !(await this.persist(this.cache, envelope))) return false;
+    this.notify();
+    return true;
+  }
+
+  /**
+   * Writes the revision, then the two lists, each after the previous one has landed. A list
+   * that fails to land after the revision did would leave the cache claiming the new
+   * revision for older lists, and every later answer of that revision would be refused; the
+   * revision is therefore set back to 0, on the device (as far as it will take it) and here,
+   * so that the next start or sync takes the panel's copy again.
+   */
+  private async persist(prefs: Preferences, envelope: CatalogEnvelope): Promise<boolean> {
+    if (!(await prefs.setInt(CATALOG_KEYS.revision, envelope.revision))) return false;
+    const written =
+      (await prefs.setString(CATALOG_KEYS.families, JSON.stringify(envelope.familias))) &&
+      (await prefs.setString(CATALOG_KEYS.careers, JSON.stringify(envelope.carreras)));
+    if (written) return true;
+    this.heldRevision = 0;
+    await prefs.setInt(CATALOG_KEYS.revision, 0);
+    return false;
+  }
+
+  private apply(lists: CatalogLists): void {
+    this.index = new CatalogIndex(lists.families, lists.careers);
+  }
+
+  private forgetCatalog(): void {
+    this.index = CatalogIndex.empty;
+    this.heldRevision = 0;
+  }
+}
