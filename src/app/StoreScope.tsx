@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CatalogStore } from '../catalog/CatalogStore';
+import type { FavoritesStore } from '../favorites/FavoritesStore';
+import type { ProgressStore } from '../progress/ProgressStore';
 import type { AppConductor } from './AppConductor';
 import type { AppEvents } from './AppEvents';
 import type { Navigator } from './Navigator';
@@ -8,6 +10,8 @@ import type { Overlays } from './Overlays';
 /** The long-lived objects every screen reaches, whatever its depth in the page stack. */
 export interface AppStores {
   readonly catalog: CatalogStore;
+  readonly favorites: FavoritesStore;
+  readonly progress: ProgressStore;
   readonly conductor: AppConductor;
   readonly navigator: Navigator;
   readonly overlays: Overlays;

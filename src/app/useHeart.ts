@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
 import type { Career } from '../catalog/model';
+import { useStores } from './StoreScope';
+import { useStore } from './useStore';
 
 export interface Heart {
   isFavorite(careerId: string): boolean;
@@ -7,11 +9,23 @@ export interface Heart {
 }
 
 /**
- * The favourite heart of every career card and detail screen. Until favourites are stored
- * the heart shows empty and does nothing.
+ * The favourite heart of every career card and detail screen. The caller redraws whenever
+ * the favourites change.
  */
 export function useHeart(): Heart {
-  const isFavorite = useCallback((_careerId: string) => false, []);
-  const toggle = useCallback((_career: Career) => undefined, []);
+  const favorites = useStore(useStores().favorites);
+  const version = favorites.version;
+  // A new function on every change of the set, so memoised cards see their input change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const isFavorite = useCallback(
+    (careerId: string) => favorites.isFavorite(careerId),
+    [favorites, version],
+  );
+  const toggle = useCallback(
+    (career: Career) => {
+      void favorites.toggleFavorite(career);
+    },
+    [favorites],
+  );
   return { isFavorite, toggle };
 }

@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { CatalogStore } from '../../catalog/CatalogStore';
 import type { Career, Family } from '../../catalog/model';
+import { FavoritesStore } from '../../favorites/FavoritesStore';
+import { ProgressStore } from '../../progress/ProgressStore';
 import type { Lifecycle } from '../../platform/Lifecycle';
 import { memoryPreferences } from '../../platform/preferences/testing';
 import { AppConductor } from '../AppConductor';
@@ -57,9 +59,18 @@ export interface TestStores extends AppStores {
 
 /** Stores for a screen shown on its own: offline, nothing persisted beyond memory. */
 export async function testStores(
-  options: { families?: readonly Family[]; careers?: readonly Career[]; events?: AppEvents } = {},
+  options: {
+    families?: readonly Family[];
+    careers?: readonly Career[];
+    events?: AppEvents;
+    now?: () => Date;
+  } = {},
 ): Promise<TestStores> {
   const catalog = await catalogWith(options.families ?? [], options.careers ?? []);
+  const { prefs } = await memoryPreferences();
+  const progress = new ProgressStore(prefs, options.now);
+  const favorites = new FavoritesStore(prefs);
+  favorites.link(progress);
   const navigator = new RecordingNavigator();
   const conductor = new AppConductor({
     catalog,
@@ -68,6 +79,8 @@ export async function testStores(
   });
   return {
     catalog,
+    favorites,
+    progress,
     conductor,
     navigator,
     overlays: new Overlays(),
