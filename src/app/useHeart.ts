@@ -15,10 +15,10 @@ export interface Heart {
 export function useHeart(): Heart {
   const favorites = useStore(useStores().favorites);
   const version = favorites.version;
-  // A new function on every change of the set, so memoised cards see their input change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // A new function on every change of the set, so memoised children see their input change.
   const isFavorite = useCallback(
     (careerId: string) => favorites.isFavorite(careerId),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- version marks a change of the set
     [favorites, version],
   );
   const toggle = useCallback(
