@@ -70,6 +70,8 @@ import i_apartment from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import i_auto_awesome from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import i_interests from '@material-symbols/svg-400/outlined/interests.svg?raw';
 import i_timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
+import i_radio_button_checked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
+import i_radio_button_unchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 
 const sources = {
   science: i_science,
@@ -141,6 +143,8 @@ const sources = {
   auto_awesome: i_auto_awesome,
   interests: i_interests,
   timer: i_timer,
+  radio_button_checked: i_radio_button_checked,
+  radio_button_unchecked: i_radio_button_unchecked,
 } as const;
 
 export type IconName = keyof typeof sources;
