@@ -72,6 +72,13 @@ import i_interests from '@material-symbols/svg-400/outlined/interests.svg?raw';
 import i_timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
 import i_radio_button_checked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import i_radio_button_unchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
+import i_add_circle from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
+import i_flag_fill from '@material-symbols/svg-400/outlined/flag-fill.svg?raw';
+import i_collections_bookmark from '@material-symbols/svg-400/outlined/collections_bookmark.svg?raw';
+import i_route from '@material-symbols/svg-400/outlined/route.svg?raw';
+import i_visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import i_travel_explore from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
+import i_autorenew from '@material-symbols/svg-400/outlined/autorenew.svg?raw';
 
 const sources = {
   science: i_science,
@@ -145,6 +152,13 @@ const sources = {
   timer: i_timer,
   radio_button_checked: i_radio_button_checked,
   radio_button_unchecked: i_radio_button_unchecked,
+  add_circle: i_add_circle,
+  'flag-fill': i_flag_fill,
+  collections_bookmark: i_collections_bookmark,
+  route: i_route,
+  visibility: i_visibility,
+  travel_explore: i_travel_explore,
+  autorenew: i_autorenew,
 } as const;
 
 export type IconName = keyof typeof sources;
