@@ -70,6 +70,8 @@ import i_apartment from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import i_auto_awesome from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import i_interests from '@material-symbols/svg-400/outlined/interests.svg?raw';
 import i_timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
+import i_check from '@material-symbols/svg-400/outlined/check.svg?raw';
+import i_location_city from '@material-symbols/svg-400/outlined/location_city.svg?raw';
 import i_radio_button_checked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import i_radio_button_unchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 import i_add_circle from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
@@ -150,6 +152,8 @@ const sources = {
   auto_awesome: i_auto_awesome,
   interests: i_interests,
   timer: i_timer,
+  check: i_check,
+  location_city: i_location_city,
   radio_button_checked: i_radio_button_checked,
   radio_button_unchecked: i_radio_button_unchecked,
   add_circle: i_add_circle,
