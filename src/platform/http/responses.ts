@@ -38,14 +38,15 @@ export function decodeBody(response: HttpResponse): string {
 
 function decodeAs(bytes: Uint8Array, label: string): string {
   if (label === 'utf-8') return new TextDecoder('utf-8').decode(bytes);
-  // ASCII keeps the low seven bits; Latin-1 maps each byte to the code point of its value.
-  // (TextDecoder('latin1') is windows-1252, which differs in 0x80–0x9F.)
-  const mask = label === 'ascii' ? 0x7f : 0xff;
+  // Latin-1 maps each byte to the code point of its value (TextDecoder('latin1') is
+  // windows-1252, which differs in 0x80–0x9F). A byte outside ASCII in an ASCII body is
+  // shown as U+FFFD rather than folded into some other, plausible-looking letter.
+  const ascii = label === 'ascii';
   let out = '';
   const chunk = 8192;
   for (let i = 0; i < bytes.length; i += chunk) {
     const part = bytes.subarray(i, i + chunk);
-    out += String.fromCharCode(...Array.from(part, (b) => b & mask));
+    out += String.fromCharCode(...Array.from(part, (b) => (ascii && b > 0x7f ? 0xfffd : b)));
   }
   return out;
 }

@@ -1,0 +1,41 @@
+import { encodeJsonBody, lowerCaseHeaders, raceTimeLimit } from './exchange';
+import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+
+/** HTTP over `fetch`; the time limit covers the headers and the whole body. */
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse | null> {
+    const controller = new AbortController();
+    try {
+      return await raceTimeLimit(
+        this.exchange(request, controller.signal),
+        request.timeoutMs,
+        () => {
+          controller.abort();
+        },
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    const body = encodeJsonBody(request);
+    const response = await this.fetchImpl(request.url, {
+      method: request.method,
+      headers: { ...request.headers },
+      body: body as Uint8Array<ArrayBuffer> | undefined,
+      signal,
+      redirect: 'follow',
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      headers: lowerCaseHeaders(response.headers.entries()),
+      body: bytes,
+    };
+  }
+}

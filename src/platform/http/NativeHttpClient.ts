@@ -1,0 +1,83 @@
+import {
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse as CapacitorResponse,
+} from '@capacitor/core';
+import { lowerCaseHeaders, raceTimeLimit } from './exchange';
+import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+
+export type NativeHttpPort = { request(options: HttpOptions): Promise<CapacitorResponse> };
+
+/**
+ * HTTP through the host's own stack (no CORS on the device). Its time-outs are per phase, so
+ * an overall timer bounds the exchange like on the web.
+ */
+export class NativeHttpClient implements HttpClient {
+  constructor(private readonly http: NativeHttpPort = CapacitorHttp) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse | null> {
+    try {
+      const reply = await raceTimeLimit(
+        this.http.request({
+          url: request.url,
+          method: request.method,
+          headers: { ...request.headers },
+          data: request.body === undefined ? undefined : JSON.stringify(request.body),
+          responseType: 'arraybuffer',
+          connectTimeout: request.timeoutMs,
+          readTimeout: request.timeoutMs,
+        }),
+        request.timeoutMs,
+        () => undefined,
+      );
+      return reply === null ? null : readNativeResponse(reply);
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * The host hands back base64 for binary bodies, but text for error bodies and an already
+ * parsed value for JSON ones. Text it decoded itself was read as UTF-8, so it is re-encoded
+ * as UTF-8 and labelled so, rather than decoded a second time with another charset.
+ */
+export function readNativeResponse(reply: CapacitorResponse): HttpResponse {
+  const headers = lowerCaseHeaders(
+    Object.entries((reply.headers as Record<string, unknown> | undefined) ?? {}).map(
+      ([name, value]) => [name, Array.isArray(value) ? value.join(', ') : String(value)],
+    ),
+  );
+  const contentType = headers['content-type'] ?? '';
+  const data: unknown = reply.data;
+  let bytes: Uint8Array | null = null;
+  let asText: string | null = null;
+  if (data === null || data === undefined) bytes = new Uint8Array();
+  else if (typeof data === 'string') {
+    const isText = reply.status >= 400 || /json/i.test(contentType);
+    bytes = isText ? null : fromBase64(data);
+    if (bytes === null) asText = data;
+  } else if (data instanceof ArrayBuffer) bytes = new Uint8Array(data);
+  else asText = JSON.stringify(data);
+
+  if (asText !== null) {
+    bytes = new TextEncoder().encode(asText);
+    headers['content-type'] = withUtf8Charset(contentType);
+  }
+  return { status: reply.status, headers, body: bytes ?? new Uint8Array() };
+}
+
+function fromBase64(text: string): Uint8Array | null {
+  const compact = text.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) return null;
+  try {
+    return Uint8Array.from(atob(compact), (c) => c.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+function withUtf8Charset(contentType: string): string {
+  const media = contentType.split(';')[0]?.trim() ?? '';
+  return `${media === '' ? 'application/json' : media}; charset=utf-8`;
+}
