@@ -1,4 +1,5 @@
 import type { Career, Family } from '../catalog/model';
+import { QuestionnaireScreen } from '../test/QuestionnaireScreen';
 import type { Navigator } from './Navigator';
 import { PendingPage } from './PendingPage';
 
@@ -23,7 +24,7 @@ export function openCareers(navigator: Navigator): void {
 }
 
 export function openTest(navigator: Navigator): void {
-  navigator.push(() => <PendingPage title="Test vocacional" />);
+  navigator.push(() => <QuestionnaireScreen />);
 }
 
 export function openFavorites(navigator: Navigator): void {

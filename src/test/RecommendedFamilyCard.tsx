@@ -1,0 +1,43 @@
+import { memo, type CSSProperties } from 'react';
+import { familyColor, familyIcon } from '../catalog/appearance';
+import type { Family } from '../catalog/model';
+import { Icon } from '../ui/Icon';
+import { isIconName } from '../ui/icons';
+import './test.css';
+
+interface RecommendedFamilyCardProps {
+  readonly family: Family;
+  readonly careerCount: number;
+  /** The rounded affinity shown beside the family. */
+  readonly affinity: number;
+  readonly onOpen: (family: Family) => void;
+}
+
+/** A recommended family on the results screen; tapping it opens the family. */
+export const RecommendedFamilyCard = memo(function RecommendedFamilyCard({
+  family,
+  careerCount,
+  affinity,
+  onOpen,
+}: RecommendedFamilyCardProps) {
+  const iconName = familyIcon(family.icono);
+  return (
+    <button
+      type="button"
+      className="tv-family-rec"
+      style={{ '--tv-family': familyColor(family.color) } as CSSProperties}
+      onClick={() => onOpen(family)}
+    >
+      <span className="tv-family-tile" aria-hidden="true">
+        <Icon name={isIconName(iconName) ? iconName : 'school'} />
+      </span>
+      <span className="tv-family-rec-text">
+        <span className="tv-family-rec-name">{family.nombre}</span>
+        <span className="tv-family-rec-subtitle">
+          {`${careerCount} carreras · Afinidad ${affinity}%`}
+        </span>
+      </span>
+      <Icon name="chevron_right" className="tv-family-rec-chevron" />
+    </button>
+  );
+});

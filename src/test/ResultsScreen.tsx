@@ -1,0 +1,136 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { useCallback, useId } from 'react';
+import { openCareer, openFamily } from '../app/actions';
+import { AppBar } from '../app/AppBar';
+import { useStores } from '../app/StoreScope';
+import { useHeart } from '../app/useHeart';
+import { useStore } from '../app/useStore';
+import { CareerCard } from '../catalog/CareerCard';
+import type { Career, Family } from '../catalog/model';
+import { categoryLabel } from '../catalog/vocabulary';
+import { Icon } from '../ui/Icon';
+import { formatPercent } from '../ui/format';
+import { QuestionnaireScreen } from './QuestionnaireScreen';
+import {
+  recommendCareers,
+  recommendFamilies,
+  shownCareerPercent,
+  shownFamilyPercent,
+} from './recommendations';
+import { RecommendedFamilyCard } from './RecommendedFamilyCard';
+import { topCategories } from './scoring';
+import type { TestResult } from './TestResult';
+import './test.css';
+
+/**
+ * The outcome of one questionnaire. Only the result is kept; the recommendations are worked
+ * out again from the catalog as it is now on every draw, so a sync while the page is open
+ * shows current careers.
+ */
+export function ResultsScreen({ result }: { result: TestResult }) {
+  const { catalog, navigator } = useStores();
+  useStore(catalog);
+  const heart = useHeart();
+  const interestsId = useId();
+  const familiesId = useId();
+  const careersId = useId();
+
+  const top = topCategories(result);
+  const families = recommendFamilies(result, catalog.families);
+  const careers = recommendCareers(result, catalog.careers, catalog.families);
+
+  const onOpenCareer = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
+  const onOpenFamily = useCallback((family: Family) => openFamily(navigator, family), [navigator]);
+
+  return (
+    <>
+      <AppBar title="Tu perfil vocacional" back />
+      <IonContent>
+        <div className="tv-results">
+          <section className="tv-interests-card" aria-labelledby={interestsId}>
+            <h2 id={interestsId} className="tv-interests-title">
+              <Icon name="psychology" className="tv-primary" />
+              Tus intereses principales
+            </h2>
+            <ul className="tv-interest-list">
+              {top.map((key) => {
+                const percentage = result.percentages.get(key) ?? 0;
+                return (
+                  <li key={key} className="tv-interest">
+                    <div className="tv-interest-row">
+                      <span className="tv-interest-label">{categoryLabel(key)}</span>
+                      <span className="tv-interest-percent">{formatPercent(percentage)}</span>
+                    </div>
+                    <div className="tv-bar" aria-hidden="true">
+                      <div
+                        className="tv-bar-fill"
+                        style={{ width: `${Math.min(100, Math.max(0, percentage))}%` }}
+                      />
+                    </div>
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+
+          <section className="tv-results-section" aria-labelledby={familiesId}>
+            <h2 id={familiesId} className="tv-section-title">
+              Familias para explorar
+            </h2>
+            <p className="tv-section-line">
+              Estas familias reúnen carreras que se parecen a tus intereses.
+            </p>
+            <ul className="tv-card-list">
+              {families.map((family) => (
+                <li key={family.id}>
+                  <RecommendedFamilyCard
+                    family={family}
+                    careerCount={catalog.careerCountOfFamily(family.id)}
+                    affinity={shownFamilyPercent(family, result)}
+                    onOpen={onOpenFamily}
+                  />
+                </li>
+              ))}
+            </ul>
+          </section>
+
+          <section className="tv-results-section" aria-labelledby={careersId}>
+            <h2 id={careersId} className="tv-section-title">
+              Carreras recomendadas
+            </h2>
+            <p className="tv-section-line">Ordenadas según tu afinidad con cada carrera.</p>
+            <ul className="tv-card-list">
+              {careers.map((career) => (
+                <li key={career.id}>
+                  <CareerCard
+                    career={career}
+                    family={catalog.familyById(career.familiaId)}
+                    favorite={heart.isFavorite(career.id)}
+                    onOpen={onOpenCareer}
+                    onHeart={(c) => heart.toggle(c)}
+                    extra={`Afinidad ${shownCareerPercent(career, result)}%`}
+                  />
+                </li>
+              ))}
+            </ul>
+          </section>
+
+          <div className="tv-results-actions">
+            <IonButton
+              fill="outline"
+              className="tv-test-button"
+              onClick={() => navigator.replaceTop(() => <QuestionnaireScreen />)}
+            >
+              <Icon name="refresh" className="tv-button-icon" />
+              Repetir test
+            </IonButton>
+            <IonButton className="tv-test-button" onClick={() => navigator.popToRoot()}>
+              <Icon name="explore" className="tv-button-icon" />
+              Explorar
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
