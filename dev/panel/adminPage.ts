@@ -29,8 +29,10 @@ async function api(method, path, body) {
   return data;
 }
 async function act(method, path, body, done) {
-  try { await api(method, path, body); aviso(done); await cargar(); } catch (e) { /* ya avisado */ }
+  try { await api(method, path, body); aviso(done); await cargar(true); } catch (e) { /* ya avisado */ }
 }
+function siguiente(nombre) { const p = String(nombre).split('.');
+  return p.length === 3 && p.every((x) => /^\\d+$/.test(x)) ? p[0] + '.' + (Number(p[1]) + 1) + '.0' : nombre + '.1'; }
 function li(text, buttonText, onClick) {
   const item = document.createElement('li'); item.textContent = text + ' ';
   if (buttonText) { const b = document.createElement('button'); b.className = 'secondary';
@@ -40,7 +42,8 @@ function li(text, buttonText, onClick) {
 function fill(id, items) { const list = $(id); list.replaceChildren(...items); }
 function json(text) { try { return JSON.parse(text); } catch { aviso('El texto no es JSON válido.'); return undefined; } }
 let resumen = null;
-async function cargar() {
+// Form fields are refilled only after an action, so the periodic refresh never eats an edit.
+async function cargar(rellenar) {
   const s = resumen = await api('GET', 'summary');
   $('resumen').textContent = 'Catálogo rev. ' + s.catalog.revision + ' (' + s.catalog.familias + ' familias, ' +
     s.catalog.carreras + ' carreras) · Contenido rev. ' + s.content.revision + ' · Canal rev. ' +
@@ -49,8 +52,8 @@ async function cargar() {
     ' · Latidos: ' + s.counts.heartbeats + ' · Eventos: ' + s.counts.events + ' · Sugerencias: ' + s.counts.feedback;
   fill('mensajes', s.channel.messages.map((m) => li('[' + m.severity + '] ' + m.body, 'Eliminar',
     () => act('DELETE', 'channel/messages/' + encodeURIComponent(m.id), undefined, 'Mensaje eliminado.'))));
-  $('secciones').value = JSON.stringify(s.content.sections, null, 2);
-  $('mantActivo').checked = s.maintenance.active; $('mantMensaje').value = s.maintenance.message;
+  if (rellenar) { $('secciones').value = JSON.stringify(s.content.sections, null, 2);
+    $('mantActivo').checked = s.maintenance.active; $('mantMensaje').value = s.maintenance.message; }
   $('estadoMant').textContent = s.maintenance.active ? 'Mantenimiento ACTIVO' : 'Sin mantenimiento';
   const b = s.blocked;
   fill('bloqueos', [...b.names.map((n) => li('Nombre ' + n, 'Desbloquear', () => act('POST', 'versions/unblock', { versionName: n }, 'Desbloqueada.'))),
@@ -59,9 +62,8 @@ async function cargar() {
   const v = s.lastVersionCheck;
   $('ultimaVersion').textContent = v ? 'Última app que consultó: ' + v.version_name + ' (código ' + v.version_code + ')' : 'Ninguna app ha consultado todavía.';
   $('manifiesto').textContent = JSON.stringify(s.manifest, null, 2);
-  const code = Math.max(Number(s.manifest.versionCode) || 0, v ? v.version_code : 0) + 1;
-  $('updCodigo').value = code; if (!$('updNombre').value) $('updNombre').value = '1.' + code + '.0';
-  $('cursoEtiqueta').value = s.schoolYear.label;
+  if (rellenar) { $('updCodigo').value = Math.max(Number(s.manifest.versionCode) || 0, v ? v.version_code : 0) + 1;
+    $('updNombre').value = siguiente(s.manifest.versionName || '1.0.0'); $('cursoEtiqueta').value = s.schoolYear.label; }
   fill('fallos', s.faults.map((f) => li(f.method + ' ' + f.path + ' ' + JSON.stringify({ delayMs: f.delayMs, status: f.status, notJson: f.notJson, drop: f.drop, quedan: f.remaining }),
     'Quitar', () => act('POST', 'faults/remove', { method: f.method, path: f.path }, 'Fallo quitado.'))));
   const fb = await api('GET', 'feedback');
@@ -92,8 +94,8 @@ $('limpiarFallos').onclick = () => act('DELETE', 'faults', undefined, 'Fallos el
 $('expirar').onclick = () => act('POST', 'sessions/expire', {}, 'Sesiones olvidadas.');
 $('revocar').onclick = () => act('POST', 'devices/revoke', {}, 'Tokens revocados.');
 $('restablecer').onclick = () => { if (confirm('¿Volver a los datos iniciales? Se pierde todo lo recibido.')) act('POST', 'reset', {}, 'Panel restablecido.'); };
-cargar().catch(() => {});
-setInterval(() => { cargar().catch(() => {}); }, 5000);
+cargar(true).catch(() => {});
+setInterval(() => { cargar(false).catch(() => {}); }, 5000);
 `;
 
 const BODY = `
@@ -144,6 +146,7 @@ const BODY = `
 function page(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
+<link rel="icon" href="data:,">
 <style>${STYLE}</style></head><body>${body}${script === '' ? '' : `<script>${script}</script>`}</body></html>`;
 }
 
