@@ -1,4 +1,22 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/theme/colors.css';
+import './app/theme/app.css';
 import { createRoot } from 'react-dom/client';
+import { startApp } from './app/startApp';
+import { NativeHost } from './platform/channels/NativeHost';
+import { createHttpClient } from './platform/http/createHttpClient';
+import { AppLifecycle } from './platform/lifecycle/AppLifecycle';
+import { openSharedPreferences } from './platform/preferences/sharedPreferences';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Talvira</p>);
+const element = document.getElementById('root');
+if (element) {
+  void startApp(createRoot(element), {
+    host: new NativeHost(),
+    openPreferences: () => openSharedPreferences(),
+    http: createHttpClient,
+    lifecycle: () => new AppLifecycle(),
+  });
+}

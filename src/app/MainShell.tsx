@@ -47,30 +47,32 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
           );
         })}
       </div>
-      <IonTabBar slot="bottom" selectedTab={shellTabs[selected]?.id} className="tv-tab-bar">
-        {shellTabs.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <IonTabButton
-              key={tab.id}
-              tab={tab.id}
-              selected={isSelected}
-              onClick={() => {
-                shellSelection.current = index;
-                setSelected(index);
-              }}
-            >
-              <span className="tv-tab-indicator">
-                <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
-              </span>
-              <IonLabel>{tab.label}</IonLabel>
-              {tab.id === 'mas' && badge !== null && (
-                <IonBadge aria-label={`${badge} mensajes sin leer`}>{badge}</IonBadge>
-              )}
-            </IonTabButton>
-          );
-        })}
-      </IonTabBar>
+      <nav aria-label="Secciones" className="tv-tab-nav">
+        <IonTabBar slot="bottom" selectedTab={shellTabs[selected]?.id} className="tv-tab-bar">
+          {shellTabs.map((tab, index) => {
+            const isSelected = index === selected;
+            return (
+              <IonTabButton
+                key={tab.id}
+                tab={tab.id}
+                selected={isSelected}
+                onClick={() => {
+                  shellSelection.current = index;
+                  setSelected(index);
+                }}
+              >
+                <span className="tv-tab-indicator">
+                  <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
+                </span>
+                <IonLabel>{tab.label}</IonLabel>
+                {tab.id === 'mas' && badge !== null && (
+                  <IonBadge aria-label={`${badge} mensajes sin leer`}>{badge}</IonBadge>
+                )}
+              </IonTabButton>
+            );
+          })}
+        </IonTabBar>
+      </nav>
     </div>
   );
 }

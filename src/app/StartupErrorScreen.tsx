@@ -7,7 +7,7 @@ export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
     <IonApp>
       <div className="ion-page">
         <IonContent>
-          <main className="tv-centered">
+          <div className="tv-centered">
             <section className="tv-card tv-first-run-card" role="alert">
               <Icon name="error" size={64} className="tv-error" />
               <h1 className="tv-first-run-title">No se pudo abrir Talvira</h1>
@@ -20,7 +20,7 @@ export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
                 Reintentar
               </IonButton>
             </section>
-          </main>
+          </div>
         </IonContent>
       </div>
     </IonApp>

@@ -1,26 +1,31 @@
+import { CareerDetailScreen } from '../catalog/CareerDetailScreen';
+import { CareersScreen } from '../catalog/CareersScreen';
+import { FamiliesScreen } from '../catalog/FamiliesScreen';
+import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
 import type { Career, Family } from '../catalog/model';
+import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import { BackpackScreen } from '../progress/BackpackScreen';
 import { QuestionnaireScreen } from '../test/QuestionnaireScreen';
 import type { Navigator } from './Navigator';
-import { PendingPage } from './PendingPage';
 
 /**
  * The ways of opening a page, the same from every place that offers them. Each pushes a
  * full-screen page on the one navigator.
  */
 export function openCareer(navigator: Navigator, career: Career): void {
-  navigator.push(() => <PendingPage title={career.nombre} />);
+  navigator.push(() => <CareerDetailScreen career={career} />);
 }
 
 export function openFamily(navigator: Navigator, family: Family): void {
-  navigator.push(() => <PendingPage title={family.nombre} />);
+  navigator.push(() => <FamilyDetailScreen family={family} />);
 }
 
 export function openFamilies(navigator: Navigator): void {
-  navigator.push(() => <PendingPage title="Familias de carreras" />);
+  navigator.push(() => <FamiliesScreen back />);
 }
 
 export function openCareers(navigator: Navigator): void {
-  navigator.push(() => <PendingPage title="Carreras" />);
+  navigator.push(() => <CareersScreen back />);
 }
 
 export function openTest(navigator: Navigator): void {
@@ -28,9 +33,9 @@ export function openTest(navigator: Navigator): void {
 }
 
 export function openFavorites(navigator: Navigator): void {
-  navigator.push(() => <PendingPage title="Mis favoritos" />);
+  navigator.push(() => <FavoritesScreen back />);
 }
 
 export function openBackpack(navigator: Navigator): void {
-  navigator.push(() => <PendingPage title="Mi Talvira" />);
+  navigator.push(() => <BackpackScreen />);
 }

@@ -34,7 +34,7 @@ export function FirstRunScreen({ catalog, markReady }: FirstRunScreenProps) {
 
   return (
     <IonContent className="tv-first-run">
-      <main className="tv-centered">
+      <div className="tv-centered">
         <section className="tv-card tv-first-run-card" aria-live="polite">
           {loading ? (
             <Icon name="cloud_download" size={64} className="tv-primary" />
@@ -59,7 +59,7 @@ export function FirstRunScreen({ catalog, markReady }: FirstRunScreenProps) {
             Solo necesitas internet esta primera vez. Después podrás usar la app sin conexión.
           </p>
         </section>
-      </main>
+      </div>
     </IonContent>
   );
 }

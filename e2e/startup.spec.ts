@@ -1,0 +1,72 @@
+import { expect, expectAccessible, screenshots, test } from './fixtures';
+
+/** Simulates the app going to the background and coming back. */
+async function backgroundAndResume(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(() => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisibility('hidden');
+    setVisibility('visible');
+  });
+}
+
+test('first start offline, retry, restart from the cache, new revision after a resume', async ({
+  page,
+  admin,
+  openApp,
+}) => {
+  await admin.post('/admin/faults', { path: '/api/v1/catalog', drop: true });
+  await openApp(page);
+  await expect(page.getByText('No se pudo conectar con el panel.', { exact: false })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Preparando Talvira' })).toBeVisible();
+  await expectAccessible(page, 'light');
+  await expectAccessible(page, 'dark');
+  await screenshots(page, 'first-run-failed');
+
+  await admin.del('/admin/faults');
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  const tabs = page.locator('ion-tab-bar');
+  await expect(tabs.getByText('Inicio')).toBeVisible();
+  await expectAccessible(page, 'light');
+  await expectAccessible(page, 'dark');
+  await screenshots(page, 'shell');
+
+  // A restart with the panel gone comes up from the cache.
+  await admin.post('/admin/faults', { path: '/api/v1/catalog', drop: true });
+  await page.reload();
+  await expect(tabs.getByText('Carreras')).toBeVisible();
+  await expect(page.getByText('Preparando Talvira')).toHaveCount(0);
+
+  // The panel publishes a new revision; the app takes it when it comes back to the foreground.
+  await admin.del('/admin/faults');
+  await admin.post('/admin/catalog', {
+    upsertCarreras: [
+      {
+        id: 'e2e-nueva',
+        nombre: 'Técnico en Pruebas de Extremo a Extremo',
+        familiaId: 'ciencias-naturales-exactas',
+        nivel: 'tecnico',
+        descripcion: 'Una carrera publicada durante la prueba.',
+        intereses: ['tecnologia'],
+      },
+    ],
+  });
+  const before = await page.evaluate(() => localStorage.length);
+  expect(before).toBeGreaterThan(0);
+  await backgroundAndResume(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).some((k) =>
+          (localStorage.getItem(k) ?? '').includes('e2e-nueva'),
+        ),
+      ),
+    )
+    .toBe(true);
+});

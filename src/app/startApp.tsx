@@ -1,0 +1,116 @@
+import { setupIonicReact } from '@ionic/react';
+import type { Root } from 'react-dom/client';
+import { CatalogStore } from '../catalog/CatalogStore';
+import { FavoritesStore } from '../favorites/FavoritesStore';
+import { CHANNELS } from '../platform/channels/MethodChannel';
+import { NativeHost } from '../platform/channels/NativeHost';
+import { AppConfig } from '../platform/config/AppConfig';
+import type { HttpClient } from '../platform/http/HttpClient';
+import type { Lifecycle } from '../platform/Lifecycle';
+import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { ProgressStore } from '../progress/ProgressStore';
+import { AppConductor } from './AppConductor';
+import type { AppEvents } from './AppEvents';
+import { AppRoot } from './AppRoot';
+import { IonNavigator } from './Navigator';
+import { Overlays } from './Overlays';
+import { StartupErrorScreen } from './StartupErrorScreen';
+
+export interface StartDeps {
+  readonly host: NativeHost;
+  readonly openPreferences: () => Promise<PreferenceStore>;
+  readonly http: () => HttpClient;
+  readonly lifecycle: () => Lifecycle;
+}
+
+const PREFERENCE_ATTEMPTS = 3;
+const PREFERENCE_RETRY_MS = 400;
+
+async function openWithRetry(
+  open: () => Promise<PreferenceStore>,
+): Promise<PreferenceStore | null> {
+  for (let attempt = 1; attempt <= PREFERENCE_ATTEMPTS; attempt += 1) {
+    try {
+      return await open();
+    } catch {
+      if (attempt < PREFERENCE_ATTEMPTS) {
+        await new Promise((resolve) => setTimeout(resolve, PREFERENCE_RETRY_MS * attempt));
+      }
+    }
+  }
+  return null;
+}
+
+/** Runs the callback after the next frame has been painted. */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+let ionicReady = false;
+
+/**
+ * The start sequence: configuration from the host, local state, the stores in their fixed
+ * order, then AppRoot. A device whose storage cannot be opened gets a retry screen.
+ */
+export async function startApp(root: Root, deps: StartDeps): Promise<void> {
+  if (!ionicReady) {
+    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    ionicReady = true;
+  }
+  const config = await AppConfig.load(deps.host).catch(() => AppConfig.empty());
+
+  const prefs = await openWithRetry(deps.openPreferences);
+  if (prefs === null) {
+    root.render(
+      <StartupErrorScreen
+        onRetry={() => {
+          void startApp(root, deps);
+        }}
+      />,
+    );
+    return;
+  }
+
+  const http = deps.http();
+  const catalog = new CatalogStore({ http, prefs, apiBase: config.apiBase });
+  await catalog.loadCache();
+  const favorites = new FavoritesStore(prefs);
+  const progress = new ProgressStore(prefs);
+  favorites.link(progress);
+
+  const events: AppEvents = {
+    careerViewed: (career) => {
+      void progress.recordCareerViewed(career);
+    },
+    familyVisited: (family) => {
+      void progress.recordFamilyVisited(family.id);
+    },
+    testCompleted: (result) => {
+      void progress.recordTestTaken(result);
+    },
+  };
+
+  const conductor = new AppConductor({
+    catalog,
+    progress,
+    lifecycle: deps.lifecycle(),
+    afterFirstFrame,
+  });
+  const stores = {
+    catalog,
+    favorites,
+    progress,
+    conductor,
+    events,
+    navigator: new IonNavigator(),
+    overlays: new Overlays(),
+  };
+  root.render(<AppRoot stores={stores} />);
+
+  if (config.canalApiUrl !== '') {
+    void deps.host
+      .channel(CHANNELS.canal)
+      .invoke('start', { apiUrl: config.canalApiUrl })
+      .catch(() => undefined);
+  }
+}
