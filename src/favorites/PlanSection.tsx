@@ -1,0 +1,61 @@
+import { useCallback, useId, useMemo } from 'react';
+import { openCareer } from '../app/actions';
+import { useStores } from '../app/StoreScope';
+import { useStore } from '../app/useStore';
+import type { Career } from '../catalog/model';
+import { SectionHeading } from '../progress/SectionHeading';
+import { careersForIds } from './careerLookup';
+import { PlanSlotCard } from './PlanSlotCard';
+
+const SLOTS = [0, 1, 2] as const;
+
+/**
+ * "Mi plan" inside the backpack: the finalists still in the catalog, in the order they were
+ * chosen, then empty places up to three.
+ */
+export function PlanSection() {
+  const { progress, catalog, navigator } = useStores();
+  useStore(progress);
+  useStore(catalog);
+  const titleId = useId();
+  const planIds = progress.planIds;
+  const allCareers = catalog.careers;
+  const careers = useMemo(() => careersForIds(planIds, allCareers), [planIds, allCareers]);
+  const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
+  const remove = useCallback(
+    (career: Career) => {
+      // The redraw comes from the store's notification; no message here.
+      void progress.togglePlan(career.id).catch(() => undefined);
+    },
+    [progress],
+  );
+  const n = careers.length;
+  return (
+    <section aria-labelledby={titleId}>
+      <SectionHeading
+        id={titleId}
+        title="Mi plan"
+        subtitle={
+          n >= 1
+            ? `${n} de 3 carreras finalistas.`
+            : 'Elige hasta 3 carreras finalistas desde sus fichas.'
+        }
+      />
+      <ol className="tv-plan-slots">
+        {SLOTS.map((index) => {
+          const career = careers[index];
+          return (
+            <PlanSlotCard
+              key={career ? `career-${career.id}` : `empty-${index}`}
+              index={index}
+              career={career}
+              family={career ? catalog.familyById(career.familiaId) : undefined}
+              onOpen={open}
+              onRemove={remove}
+            />
+          );
+        })}
+      </ol>
+    </section>
+  );
+}

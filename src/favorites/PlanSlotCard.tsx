@@ -1,0 +1,57 @@
+import type { CSSProperties } from 'react';
+import { familyColor, familyIcon, levelLabel } from '../catalog/appearance';
+import type { Career, Family } from '../catalog/model';
+import { Icon } from '../ui/Icon';
+import { isIconName } from '../ui/icons';
+import './favorites.css';
+
+interface PlanSlotCardProps {
+  /** 0, 1 or 2. */
+  readonly index: number;
+  readonly career?: Career | undefined;
+  readonly family?: Family | undefined;
+  readonly onOpen: (career: Career) => void;
+  readonly onRemove: (career: Career) => void;
+}
+
+/** One of the three places of "Mi plan": a finalist career, or an invitation to choose one. */
+export function PlanSlotCard({ index, career, family, onOpen, onRemove }: PlanSlotCardProps) {
+  if (!career) {
+    return (
+      <li className="tv-plan-slot is-empty">
+        <Icon name="add_circle" size={28} className="tv-plan-slot-add" />
+        <span className="tv-plan-slot-text">
+          <span className="tv-plan-slot-title">Finalista {index + 1}</span>
+          <span className="tv-plan-slot-subtitle">
+            Abre una carrera y pulsa «Añadir a Mi plan».
+          </span>
+        </span>
+      </li>
+    );
+  }
+  const iconName = familyIcon(family?.icono ?? '');
+  const color = family ? familyColor(family.color) : 'var(--ion-color-primary)';
+  const subtitle = family ? `${family.nombre} · ${levelLabel(career)}` : levelLabel(career);
+  return (
+    <li className="tv-plan-slot" style={{ '--tv-family': color } as CSSProperties}>
+      <button type="button" className="tv-plan-slot-main" onClick={() => onOpen(career)}>
+        <span className="tv-family-tile" aria-hidden="true">
+          <Icon name={isIconName(iconName) ? iconName : 'school'} />
+        </span>
+        <span className="tv-plan-slot-text">
+          <span className="tv-plan-slot-title is-career">{career.nombre}</span>
+          <span className="tv-plan-slot-subtitle">{subtitle}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="tv-icon-button"
+        aria-label="Quitar de Mi plan"
+        title="Quitar de Mi plan"
+        onClick={() => onRemove(career)}
+      >
+        <Icon name="close" />
+      </button>
+    </li>
+  );
+}
