@@ -1,6 +1,3 @@
-import { CareersScreen } from '../catalog/CareersScreen';
-import { FamiliesScreen } from '../catalog/FamiliesScreen';
-import { HomeScreen } from '../catalog/HomeScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import type { ShellTab } from './MainShell';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -11,21 +8,21 @@ export const shellTabs: readonly ShellTab[] = [
     label: 'Inicio',
     icon: 'home',
     selectedIcon: 'home-fill',
-    page: HomeScreen,
+    page: () => <TabPlaceholder title="Inicio" icon="home" />,
   },
   {
     id: 'familias',
     label: 'Familias',
     icon: 'category',
     selectedIcon: 'category-fill',
-    page: FamiliesScreen,
+    page: () => <TabPlaceholder title="Familias de carreras" icon="category" />,
   },
   {
     id: 'carreras',
     label: 'Carreras',
     icon: 'work',
     selectedIcon: 'work-fill',
-    page: CareersScreen,
+    page: () => <TabPlaceholder title="Carreras" icon="work" />,
   },
   {
     id: 'favoritos',
