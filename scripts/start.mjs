@@ -66,7 +66,13 @@ async function main() {
   const { startPanelServer, CERT_DIR } = await tsImport('../dev/panel/main.ts', import.meta.url);
   const { createServer } = await import('vite');
 
-  const panel = await startPanelServer({ port: 0, certDir: CERT_DIR });
+  const setting = (name) => process.env[name]?.trim() || undefined;
+  const panel = await startPanelServer({
+    port: 0,
+    certDir: CERT_DIR,
+    provisioningToken: setting('PANEL_PROVISIONING_TOKEN'),
+    adminToken: setting('PANEL_ADMIN_TOKEN'),
+  });
   const toPanel = { target: panel.origin, secure: false };
   let vite;
   try {

@@ -7,7 +7,7 @@ import { DroppedConnection, faultMiddleware } from './faults';
 import { InvalidBody } from './json';
 import { detailReply, jsonReply } from './reply';
 import { requestOrigin } from './request';
-import { PanelState, type HostConfig } from './state';
+import { PanelState, type HostConfigOptions } from './state';
 import { registerStatic } from './static';
 
 export interface PanelOptions {
@@ -21,7 +21,7 @@ export interface PanelOptions {
    * Serves "/host-config.json" for the web host. Missing entries take this panel's values:
    * "api_url" the origin the request came to, "provisioning_token" the panel's token.
    */
-  readonly hostConfig?: Partial<HostConfig> | undefined;
+  readonly hostConfig?: HostConfigOptions | undefined;
   /** The origin put into absolute links (the update package); default: the request's. */
   readonly publicOrigin?: string | undefined;
   readonly now?: () => Date;

@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createPanel } from './app';
-import type { HostConfig, PanelState } from './state';
+import type { HostConfigOptions, PanelState } from './state';
 import { loopbackCertificate, type TlsFiles } from './tls';
 
 export interface PanelServerOptions {
@@ -21,7 +21,7 @@ export interface PanelServerOptions {
   readonly provisioningToken?: string | undefined;
   readonly adminToken?: string | undefined;
   /** Serve "/host-config.json"; by default only when a built app is served. */
-  readonly hostConfig?: Partial<HostConfig> | boolean;
+  readonly hostConfig?: HostConfigOptions | boolean;
   /** Keep the certificate here between runs; default: a new one in memory. */
   readonly certDir?: string | undefined;
 }

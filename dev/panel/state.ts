@@ -75,10 +75,16 @@ export interface HostConfig {
   installPermission: boolean;
 }
 
+/** What a caller may fix of the host configuration; the rest takes the panel's own values. */
+export interface HostConfigOptions {
+  readonly config?: Partial<HostConfig['config']>;
+  readonly installPermission?: boolean;
+}
+
 export interface StateOptions {
   readonly now?: () => Date;
   /** Served at "/host-config.json" when given; absent entries take the panel's own values. */
-  readonly hostConfig?: Partial<HostConfig> | undefined;
+  readonly hostConfig?: HostConfigOptions | undefined;
 }
 
 /**
@@ -111,7 +117,7 @@ export class PanelState {
   readonly faults = new FaultTable();
 
   private readonly clock: () => Date;
-  private readonly initialHostConfig: Partial<HostConfig> | undefined;
+  private readonly initialHostConfig: HostConfigOptions | undefined;
   private channelCounter = 0;
 
   constructor(options: StateOptions = {}) {
