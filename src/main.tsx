@@ -9,14 +9,17 @@ import { startApp } from './app/startApp';
 import { NativeHost } from './platform/channels/NativeHost';
 import { createHttpClient } from './platform/http/createHttpClient';
 import { AppLifecycle } from './platform/lifecycle/AppLifecycle';
+import { leaveApp, takeOverHardwareBack } from './platform/lifecycle/hardwareBack';
 import { openSharedPreferences } from './platform/preferences/sharedPreferences';
 
 const element = document.getElementById('root');
 if (element) {
+  takeOverHardwareBack();
   void startApp(createRoot(element), {
     host: new NativeHost(),
     openPreferences: () => openSharedPreferences(),
     http: createHttpClient,
     lifecycle: () => new AppLifecycle(),
+    leaveApp,
   });
 }

@@ -10,10 +10,12 @@ const root = () => <CatalogGate />;
 
 interface AppRootProps {
   readonly stores: AppStores & { readonly navigator: IonNavigator };
+  /** Back pressed with no page to pop. */
+  readonly onBackAtRoot?: () => void;
 }
 
 /** Top of the interface: the one navigator, the overlays and the back-button handling. */
-export function AppRoot({ stores }: AppRootProps) {
+export function AppRoot({ stores, onBackAtRoot }: AppRootProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const { conductor, navigator, overlays } = stores;
 
@@ -35,12 +37,13 @@ export function AppRoot({ stores }: AppRootProps) {
       });
       detail.register(10, (next) => {
         if (navigator.depth > 0) navigator.pop();
+        else if (onBackAtRoot) onBackAtRoot();
         else next();
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator, overlays]);
+  }, [navigator, overlays, onBackAtRoot]);
 
   return (
     <IonApp>

@@ -21,6 +21,8 @@ export interface StartDeps {
   readonly openPreferences: () => Promise<PreferenceStore>;
   readonly http: () => HttpClient;
   readonly lifecycle: () => Lifecycle;
+  /** Back on the first page. */
+  readonly leaveApp: () => void;
 }
 
 const PREFERENCE_ATTEMPTS = 3;
@@ -105,7 +107,7 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     navigator: new IonNavigator(),
     overlays: new Overlays(),
   };
-  root.render(<AppRoot stores={stores} />);
+  root.render(<AppRoot stores={stores} onBackAtRoot={deps.leaveApp} />);
 
   if (config.canalApiUrl !== '') {
     void deps.host
