@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { timingSafeEqual } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import {
   InvalidBody,
   isDateTime,
@@ -15,7 +15,6 @@ import {
 import { jsonReply } from './reply';
 import { bearerToken, readJsonBody, requestOrigin } from './request';
 import type { DeviceRecord, FeedbackRecord, PanelState } from './state';
-import { randomUUID } from 'node:crypto';
 
 export interface ApiOptions {
   readonly provisioningToken: string;
