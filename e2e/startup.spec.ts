@@ -16,6 +16,32 @@ async function backgroundAndResume(page: import('@playwright/test').Page): Promi
   });
 }
 
+interface RecordedCall {
+  channel: string;
+  method: string;
+  arguments: unknown;
+}
+
+test('the web host hands the panel address to the app and to "talvira/canal"', async ({
+  page,
+  panel,
+  openApp,
+}) => {
+  await openApp(page);
+  await expect(page.locator('ion-tab-bar').getByText('Inicio')).toBeVisible();
+  const calls = await page.evaluate(
+    () => (globalThis as { __talviraWebHost?: { calls: RecordedCall[] } }).__talviraWebHost?.calls,
+  );
+  expect(calls?.some((c) => c.channel === 'talvira/seguridad' && c.method === 'getConfig')).toBe(
+    true,
+  );
+  expect(calls).toContainEqual({
+    channel: 'talvira/canal',
+    method: 'start',
+    arguments: { apiUrl: panel.origin },
+  });
+});
+
 test('first start offline, retry, restart from the cache, new revision after a resume', async ({
   page,
   admin,
@@ -57,16 +83,11 @@ test('first start offline, retry, restart from the cache, new revision after a r
       },
     ],
   });
-  const before = await page.evaluate(() => localStorage.length);
-  expect(before).toBeGreaterThan(0);
   await backgroundAndResume(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Object.keys(localStorage).some((k) =>
-          (localStorage.getItem(k) ?? '').includes('e2e-nueva'),
-        ),
-      ),
-    )
-    .toBe(true);
+  await page.locator('ion-tab-bar').getByText('Carreras').click();
+  const search = page.locator('#tab-carreras').getByPlaceholder('Buscar carrera o interés');
+  await search.fill('Pruebas de Extremo');
+  await expect(
+    page.locator('#tab-carreras').getByText('Técnico en Pruebas de Extremo a Extremo'),
+  ).toBeVisible();
 });
