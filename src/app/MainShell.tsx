@@ -13,9 +13,6 @@ export interface ShellTab {
   readonly page: ComponentType;
 }
 
-/** Selected tab of the shell, shared with flows that return to it (the test's "Explorar"). */
-export const shellSelection = { current: 0 };
-
 // Pages are memoised so that switching tabs redraws only the tab bar.
 const pages = shellTabs.map((tab) => memo(tab.page));
 
@@ -57,8 +54,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
                 tab={tab.id}
                 selected={isSelected}
                 onClick={() => {
-                  shellSelection.current = index;
-                  setSelected(index);
+                    setSelected(index);
                 }}
               >
                 <span className="tv-tab-indicator">
