@@ -18,7 +18,7 @@ export function EarnXpCard() {
   const titleId = useId();
   return (
     <section className="tv-earn-xp" aria-labelledby={titleId}>
-      <h2 id={titleId} className="tv-section-title">
+      <h2 id={titleId} className="tv-bp-title">
         Cómo ganar XP
       </h2>
       <ul className="tv-earn-xp-list">

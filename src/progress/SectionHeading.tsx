@@ -9,11 +9,11 @@ interface SectionHeadingProps {
 /** Bold heading of a backpack section with its smaller line underneath. */
 export function SectionHeading({ id, title, subtitle }: SectionHeadingProps) {
   return (
-    <div className="tv-section-heading">
-      <h2 id={id} className="tv-section-title">
+    <div className="tv-bp-heading">
+      <h2 id={id} className="tv-bp-title">
         {title}
       </h2>
-      {subtitle !== undefined && <p className="tv-section-subtitle">{subtitle}</p>}
+      {subtitle !== undefined && <p className="tv-bp-subtitle">{subtitle}</p>}
     </div>
   );
 }
