@@ -6,4 +6,4 @@ import '../../app/theme/colors.css';
 import '../../app/theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
