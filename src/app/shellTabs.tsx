@@ -1,3 +1,6 @@
+import { CareersScreen } from '../catalog/CareersScreen';
+import { FamiliesScreen } from '../catalog/FamiliesScreen';
+import { HomeScreen } from '../catalog/HomeScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import type { ShellTab } from './MainShell';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -8,21 +11,21 @@ export const shellTabs: readonly ShellTab[] = [
     label: 'Inicio',
     icon: 'home',
     selectedIcon: 'home-fill',
-    page: () => <TabPlaceholder title="Inicio" icon="home" />,
+    page: HomeScreen,
   },
   {
     id: 'familias',
     label: 'Familias',
     icon: 'category',
     selectedIcon: 'category-fill',
-    page: () => <TabPlaceholder title="Familias de carreras" icon="category" />,
+    page: FamiliesScreen,
   },
   {
     id: 'carreras',
     label: 'Carreras',
     icon: 'work',
     selectedIcon: 'work-fill',
-    page: () => <TabPlaceholder title="Carreras" icon="work" />,
+    page: CareersScreen,
   },
   {
     id: 'favoritos',

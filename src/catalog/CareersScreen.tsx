@@ -1,0 +1,153 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { openCareer, openTest } from '../app/actions';
+import { AppBar } from '../app/AppBar';
+import { useStores } from '../app/StoreScope';
+import { useHeart } from '../app/useHeart';
+import { useStore } from '../app/useStore';
+import { EmptyState } from '../ui/EmptyState';
+import { Icon } from '../ui/Icon';
+import { VirtualList } from '../ui/VirtualList';
+import { CareerCard } from './CareerCard';
+import { ChoiceChips, SearchField, toggledChoice, type Choice } from './CareerFilters';
+import type { Career } from './model';
+import { levelLabelOf } from './vocabulary';
+import './catalog.css';
+
+/** Height of one result row; the careers list gives every card exactly this much. */
+export const CAREER_ROW_HEIGHT = 88;
+const CAREER_ROW_GAP = 10;
+
+// The order the level filter offers, which is not the order of the vocabulary table.
+const LEVEL_CHOICES: readonly Choice[] = [
+  { key: null, label: 'Todos los niveles' },
+  ...['universitario', 'tecnico', 'obrero', 'medio', 'medio-superior', 'superior'].map((key) => ({
+    key,
+    label: levelLabelOf(key),
+  })),
+];
+
+/**
+ * All careers with a text search and a family and a level filter. The shell's tab and the
+ * page pushed from the home shortcuts are separate instances with separate filters.
+ */
+export function CareersScreen({ back = false }: { back?: boolean }) {
+  const { catalog, navigator } = useStores();
+  const catalogVersion = useStore(catalog).version;
+  const [text, setText] = useState('');
+  const [familyId, setFamilyId] = useState<string | null>(null);
+  const [level, setLevel] = useState<string | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const families = catalog.families;
+  const familyChoices = useMemo<readonly Choice[]>(
+    () => [
+      { key: null, label: 'Todas' },
+      ...families.map((family) => ({ key: family.id, label: family.nombre })),
+    ],
+    [families],
+  );
+  const pickFamily = useCallback(
+    (key: string | null) => setFamilyId((current) => toggledChoice(current, key)),
+    [],
+  );
+  const pickLevel = useCallback(
+    (key: string | null) => setLevel((current) => toggledChoice(current, key)),
+    [],
+  );
+
+  const results = useMemo(
+    () => catalog.searchCareers(text, familyId, level),
+    // The store object outlives every catalog it holds; its version marks a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [catalog, catalogVersion, text, familyId, level],
+  );
+
+  // New criteria give a new list: start it from the top rather than somewhere in the middle.
+  const firstCriteria = useRef(true);
+  useEffect(() => {
+    if (firstCriteria.current) {
+      firstCriteria.current = false;
+      return;
+    }
+    void content.current?.scrollToTop().catch(() => undefined);
+  }, [text, familyId, level]);
+
+  return (
+    <>
+      <AppBar
+        title="Carreras"
+        back={back}
+        actions={
+          <IonButton
+            aria-label="Test vocacional"
+            title="Test vocacional"
+            onClick={() => openTest(navigator)}
+          >
+            <Icon name="psychology" />
+          </IonButton>
+        }
+      />
+      <div className="tv-careers-filters">
+        <SearchField value={text} onChange={setText} />
+        <ChoiceChips
+          label="Filtrar por familia"
+          choices={familyChoices}
+          selected={familyId}
+          onPick={pickFamily}
+        />
+        <ChoiceChips
+          label="Filtrar por nivel"
+          choices={LEVEL_CHOICES}
+          selected={level}
+          onPick={pickLevel}
+        />
+        <p className="tv-count-line" role="status">{`${results.length} resultados`}</p>
+      </div>
+      <IonContent ref={content}>
+        <CareerResults careers={results} />
+      </IonContent>
+    </>
+  );
+}
+
+const careerKey = (career: Career, index: number) => `${index}:${career.id}`;
+
+/** The results, windowed; redraws on its own when a heart changes. */
+const CareerResults = memo(function CareerResults({ careers }: { careers: readonly Career[] }) {
+  const { catalog, navigator } = useStores();
+  const heart = useHeart();
+  // useHeart hands out free functions, stable across redraws, so this keeps cards memoised.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const toggleHeart = heart.toggle;
+  const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
+  if (careers.length === 0) {
+    return (
+      <EmptyState
+        icon="search_off"
+        title="Sin resultados"
+        message="Prueba con otras palabras o quita los filtros."
+      />
+    );
+  }
+  return (
+    <div className="tv-career-results">
+      <VirtualList
+        items={careers}
+        rowHeight={CAREER_ROW_HEIGHT}
+        gap={CAREER_ROW_GAP}
+        itemKey={careerKey}
+        label="Carreras"
+        renderItem={(career) => (
+          <CareerCard
+            career={career}
+            family={catalog.familyById(career.familiaId)}
+            favorite={heart.isFavorite(career.id)}
+            onOpen={open}
+            onHeart={toggleHeart}
+          />
+        )}
+      />
+    </div>
+  );
+});

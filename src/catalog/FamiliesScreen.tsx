@@ -1,0 +1,37 @@
+import { IonContent } from '@ionic/react';
+import { useCallback } from 'react';
+import { openFamily } from '../app/actions';
+import { AppBar } from '../app/AppBar';
+import { useStores } from '../app/StoreScope';
+import { useStore } from '../app/useStore';
+import { FamilyCard } from '../ui/FamilyCard';
+import type { Family } from './model';
+import './catalog.css';
+
+/** Every family as a grid of cards, in catalog order. */
+export function FamiliesScreen({ back = false }: { back?: boolean }) {
+  const { catalog, navigator } = useStores();
+  useStore(catalog);
+  const open = useCallback((family: Family) => openFamily(navigator, family), [navigator]);
+  return (
+    <>
+      <AppBar title="Familias de carreras" back={back} />
+      <IonContent>
+        <div className="tv-family-grid-frame">
+          <ul className="tv-family-grid" aria-label="Familias">
+            {catalog.families.map((family, index) => (
+              // Families may share an id; the position keeps the keys apart.
+              <li key={`${index}:${family.id}`}>
+                <FamilyCard
+                  family={family}
+                  careerCount={catalog.careerCountOfFamily(family.id)}
+                  onOpen={open}
+                />
+              </li>
+            ))}
+          </ul>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { AppBar } from '../app/AppBar';
+import { useStores } from '../app/StoreScope';
+import { useStore } from '../app/useStore';
+import { Icon } from '../ui/Icon';
+import { isIconName } from '../ui/icons';
+import { familyColor, familyIcon } from './appearance';
+import { CareerStack } from './CareerStack';
+import type { Family } from './model';
+import './catalog.css';
+
+/** One family and all its careers; the careers follow the catalog, the family record does not. */
+export function FamilyDetailScreen({ family }: { family: Family }) {
+  const { catalog, events } = useStores();
+  useStore(catalog);
+
+  // Once per opened screen, after it is first on screen; redraws never record again.
+  const recorded = useRef(false);
+  useEffect(() => {
+    if (recorded.current) return;
+    recorded.current = true;
+    events.familyVisited(family);
+  }, [events, family]);
+
+  const careers = catalog.careersOfFamily(family.id);
+  const iconName = familyIcon(family.icono);
+  return (
+    <>
+      <AppBar title={family.nombre} back />
+      <IonContent>
+        <div className="tv-browse-column">
+          <section
+            className="tv-detail-header"
+            style={{ '--tv-family': familyColor(family.color) } as CSSProperties}
+            aria-label={family.nombre}
+          >
+            <Icon
+              name={isIconName(iconName) ? iconName : 'school'}
+              size={40}
+              className="tv-detail-accent-icon"
+            />
+            {family.descripcion !== '' && (
+              <p className="tv-detail-description">{family.descripcion}</p>
+            )}
+          </section>
+          <h2 className="tv-count-heading">{`${careers.length} carreras`}</h2>
+          <CareerStack careers={careers} family={family} />
+        </div>
+      </IonContent>
+    </>
+  );
+}

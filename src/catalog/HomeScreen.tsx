@@ -1,0 +1,103 @@
+import { IonContent } from '@ionic/react';
+import { useCallback, useMemo } from 'react';
+import { openCareers, openFamilies, openFamily, openFavorites, openTest } from '../app/actions';
+import { useStores } from '../app/StoreScope';
+import { useStore } from '../app/useStore';
+import { BackpackSummaryCard } from '../progress/BackpackSummaryCard';
+import { TestInviteCard } from '../test/TestInviteCard';
+import { FamilyCard } from '../ui/FamilyCard';
+import { Icon } from '../ui/Icon';
+import { ShortcutTile } from '../ui/ShortcutTile';
+import { StatTile } from '../ui/StatTile';
+import { CareerStack } from './CareerStack';
+import type { Family } from './model';
+import './catalog.css';
+
+const STARTER_COUNT = 4;
+
+/** The "Inicio" tab: an invitation to the test and a taste of the catalog. */
+export function HomeScreen() {
+  const { catalog, navigator } = useStores();
+  useStore(catalog);
+  const { families, careers } = catalog;
+  const openOne = useCallback((family: Family) => openFamily(navigator, family), [navigator]);
+  const starters = useMemo(() => careers.slice(0, STARTER_COUNT), [careers]);
+  return (
+    <IonContent className="tv-home">
+      <div className="tv-browse-column">
+        <div className="tv-home-header">
+          <div className="tv-home-header-text">
+            <h1 className="tv-home-title">Talvira</h1>
+            <p className="tv-home-subtitle">Orientación vocacional para secundaria básica</p>
+          </div>
+          <button
+            type="button"
+            className="tv-tonal-icon-button"
+            aria-label="Test vocacional"
+            title="Test vocacional"
+            onClick={() => openTest(navigator)}
+          >
+            <Icon name="psychology" />
+          </button>
+        </div>
+
+        <TestInviteCard />
+        <BackpackSummaryCard familyCount={families.length} />
+
+        <div className="tv-browse-row">
+          <StatTile icon="category" value={String(families.length)} label="familias" />
+          <StatTile icon="work" value={String(careers.length)} label="carreras" />
+        </div>
+
+        <section className="tv-browse-section" aria-labelledby="tv-home-explore">
+          <h2 className="tv-browse-title" id="tv-home-explore">
+            Explora
+          </h2>
+          <div className="tv-browse-row">
+            <ShortcutTile icon="category" label="Familias" onOpen={() => openFamilies(navigator)} />
+            <ShortcutTile icon="work" label="Carreras" onOpen={() => openCareers(navigator)} />
+            <ShortcutTile
+              icon="favorite"
+              label="Favoritos"
+              onOpen={() => openFavorites(navigator)}
+            />
+          </div>
+        </section>
+
+        <section className="tv-browse-section" aria-labelledby="tv-home-families">
+          <div className="tv-browse-title-row">
+            <h2 className="tv-browse-title" id="tv-home-families">
+              Familias de carreras
+            </h2>
+            <button
+              type="button"
+              className="tv-text-button"
+              onClick={() => openFamilies(navigator)}
+            >
+              Ver todas
+              <Icon name="chevron_right" size={18} />
+            </button>
+          </div>
+          <ul className="tv-family-strip" aria-labelledby="tv-home-families">
+            {families.map((family, index) => (
+              <li key={`${index}:${family.id}`}>
+                <FamilyCard
+                  family={family}
+                  careerCount={catalog.careerCountOfFamily(family.id)}
+                  onOpen={openOne}
+                />
+              </li>
+            ))}
+          </ul>
+        </section>
+
+        <section className="tv-browse-section" aria-labelledby="tv-home-careers">
+          <h2 className="tv-browse-title" id="tv-home-careers">
+            Carreras para empezar a explorar
+          </h2>
+          <CareerStack careers={starters} />
+        </section>
+      </div>
+    </IonContent>
+  );
+}
