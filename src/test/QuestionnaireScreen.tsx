@@ -88,7 +88,7 @@ export function QuestionnaireScreen() {
   return (
     <>
       <AppBar title="Test vocacional" back />
-      <div className="tv-quiz-progress">
+      <div className="tv-quiz-progress" role="region" aria-label="Avance del test">
         <div className="tv-quiz-counter">
           <span>{`Pregunta ${number} de ${QUESTION_COUNT}`}</span>
           <span className="tv-quiz-percent">{`${percent}%`}</span>
