@@ -4,7 +4,7 @@ import { silentEvents, type AppEvents } from '../app/AppEvents';
 import { testStores } from '../app/testing/TestScope';
 import { CareerDetailScreen } from './CareerDetailScreen';
 import type { Career } from './model';
-import { button, renderScreen, renderTopPage, texts } from './screenTesting';
+import { findButton, renderScreen, renderTopPage, texts, tooltipOf } from './screenTesting';
 import { makeCareer, makeFamily } from './testing';
 
 const salud = makeFamily({
@@ -157,11 +157,11 @@ describe('CareerDetailScreen', () => {
   });
 
   it('carries the heart in the app bar', async () => {
-    const { host } = await detail(medicina, [medicina]);
-    await expect
-      .poll(() => host.querySelector('ion-button.tv-heart-action')?.shadowRoot)
-      .toBeTruthy();
-    expect(() => button(host, 'Añadir a favoritos')).not.toThrow();
+    const { host, stores } = await detail(medicina, [medicina]);
+    (await findButton(host, 'Añadir a favoritos')).click();
+    await expect.poll(() => stores.favorites.isFavorite('med')).toBe(true);
+    const remove = await findButton(host, 'Quitar de favoritos');
+    expect(tooltipOf(remove)).toBe('Quitar de favoritos');
   });
 });
 

@@ -123,6 +123,24 @@ describe('CareersScreen', () => {
     expect(stores.navigator.depth).toBe(2);
   });
 
+  it('a heart changes only the heart: the card stays in the list', async () => {
+    const { host, stores } = await careersScreen();
+    await expect.poll(() => names(host).length).toBe(4);
+    button(host, 'Añadir a favoritos').click();
+    await expect.poll(() => stores.favorites.isFavorite('med')).toBe(true);
+    await expect
+      .poll(() => host.querySelectorAll('[aria-label="Quitar de favoritos"]').length)
+      .toBe(1);
+    button(host, 'Quitar de favoritos').click();
+    await expect
+      .poll(() => host.querySelectorAll('[aria-label="Quitar de favoritos"]').length)
+      .toBe(0);
+    expect(stores.favorites.isFavorite('med')).toBe(false);
+    expect(names(host)).toEqual(careers.map((c) => c.nombre));
+    expect(countLine(host)).toBe('4 resultados');
+    expect(stores.navigator.depth).toBe(0);
+  });
+
   it('shows the back arrow only when pushed', async () => {
     const tab = await careersScreen();
     await expect.poll(() => tab.host.querySelector('ion-button')?.shadowRoot).toBeTruthy();

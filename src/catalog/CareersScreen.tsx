@@ -88,7 +88,7 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
           </IonButton>
         }
       />
-      <div className="tv-careers-filters">
+      <div className="tv-careers-filters" role="search" aria-label="Buscar y filtrar carreras">
         <SearchField value={text} onChange={setText} />
         <ChoiceChips
           label="Filtrar por familia"

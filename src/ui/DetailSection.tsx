@@ -21,8 +21,10 @@ export function DetailSection({ title, icon, items }: DetailSectionProps) {
         {items.map((item, index) => (
           // Texts may repeat, and the list never reorders.
           <li key={index}>
-            <span aria-hidden="true">• </span>
-            {item}
+            <span className="tv-detail-section-bullet" aria-hidden="true">
+              •{' '}
+            </span>
+            <span>{item}</span>
           </li>
         ))}
       </ul>
