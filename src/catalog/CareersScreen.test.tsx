@@ -1,6 +1,10 @@
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { testStores } from '../app/testing/TestScope';
+import { jsonResponse } from '../platform/http/ScriptedHttpClient';
+import { memoryPreferences } from '../platform/preferences/testing';
+import { CatalogStore } from './CatalogStore';
 import { CareersScreen } from './CareersScreen';
 import { button, findButton, renderScreen, renderTopPage, texts, tooltipOf } from './screenTesting';
 import { makeCareer, makeFamily } from './testing';
@@ -139,6 +143,47 @@ describe('CareersScreen', () => {
     expect(names(host)).toEqual(careers.map((c) => c.nombre));
     expect(countLine(host)).toBe('4 resultados');
     expect(stores.navigator.depth).toBe(0);
+  });
+
+  it('follows a catalog sync at once and keeps a filter whose family is gone', async () => {
+    const { prefs } = await memoryPreferences({
+      catalogo_revision: 1,
+      catalogo_familias: JSON.stringify(families),
+      catalogo_carreras: JSON.stringify(careers),
+    });
+    const next = {
+      revision: 2,
+      familias: [families[0]],
+      carreras: [
+        ...careers.filter((c) => c.familiaId !== 'arte'),
+        makeCareer({ id: 'new', nombre: 'Nueva', familiaId: 'salud' }),
+      ],
+    };
+    const catalog = new CatalogStore({
+      http: { send: () => Promise.resolve(jsonResponse(next)) },
+      prefs,
+      apiBase: 'https://panel.example',
+    });
+    await catalog.loadCache();
+    const stores = { ...(await testStores()), catalog };
+    const host = await renderScreen(stores, <CareersScreen />);
+    button(host, 'Artes').click();
+    await expect.poll(() => countLine(host)).toBe('1 resultados');
+
+    await act(async () => {
+      expect(await catalog.sync()).toBe(true);
+    });
+    expect(texts(host, '[aria-label="Filtrar por familia"] button')).toEqual([
+      'Todas',
+      'Ciencias médicas',
+    ]);
+    expect(pressed(host, 'Filtrar por familia')).toEqual([]);
+    expect(countLine(host)).toBe('0 resultados');
+    expect(host.textContent).toContain('Sin resultados');
+
+    button(host, 'Todas').click();
+    await expect.poll(() => countLine(host)).toBe('4 resultados');
+    await expect.poll(() => names(host)).toEqual(['Medicina', 'Enfermería', 'Soldadura', 'Nueva']);
   });
 
   it('shows the back arrow only when pushed', async () => {
