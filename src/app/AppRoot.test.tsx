@@ -6,6 +6,7 @@ import { render } from '../ui/testing/render';
 import { AppBar } from './AppBar';
 import { AppRoot } from './AppRoot';
 import { IonNavigator } from './Navigator';
+import { presentedAlert } from './testing/overlays';
 import { testStores } from './testing/TestScope';
 
 const pressBack = () => document.dispatchEvent(new Event('backbutton'));
@@ -60,13 +61,14 @@ describe('AppRoot back button', () => {
       buttons: [{ label: 'Actualizar', value: 'ok' }],
       dismissible: false,
     });
-    await expect.poll(() => document.querySelector('ion-alert')).not.toBeNull();
+    await presentedAlert();
     pressBack();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(navigator.depth).toBe(1);
-    expect(document.querySelector('ion-alert')).not.toBeNull();
-    document.querySelector<HTMLButtonElement>('ion-alert button')?.click();
+    expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull();
+    document.querySelector<HTMLButtonElement>('ion-alert:not(.overlay-hidden) button')?.click();
     await expect(answer).resolves.toBe('ok');
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     pressBack();
     await topPage(host, 0);
   });

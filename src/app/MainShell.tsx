@@ -54,7 +54,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
                 tab={tab.id}
                 selected={isSelected}
                 onClick={() => {
-                    setSelected(index);
+                  setSelected(index);
                 }}
               >
                 <span className="tv-tab-indicator">

@@ -1,61 +1,112 @@
-import { IonAlert, IonToast } from '@ionic/react';
-import type { Overlays } from './Overlays';
-import { useStore } from './useStore';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useEffect } from 'react';
+import type { BottomMessage, Dialog, Overlays } from './Overlays';
 
-const escapeText = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+defineAlert();
+defineToast();
 
-/** Shows the dialog and the bottom message the overlays hold. */
+type Shown = { readonly id: number; readonly element: HTMLIonAlertElement | HTMLIonToastElement };
+
+/**
+ * Presents the dialog and the bottom message the overlays hold, each as a fresh Ionic overlay
+ * that Ionic removes once dismissed. Steps run one after another, so a message that replaces
+ * another waits for the old one to leave. Texts are shown as plain text (Ionic does not
+ * interpret markup in them).
+ */
 export function OverlayHost({ overlays }: { overlays: Overlays }) {
-  useStore(overlays);
-  const dialog = overlays.currentDialog;
-  const message = overlays.currentMessage;
-  return (
-    <>
-      {dialog && (
-        <IonAlert
-          key={dialog.id}
-          isOpen
-          header={dialog.title}
-          message={escapeText(dialog.message)}
-          backdropDismiss={dialog.dismissible}
-          buttons={dialog.buttons.map((b) => ({
-            text: b.label,
-            role: b.role,
-            handler: () => {
-              dialog.answer(b.value);
-            },
-          }))}
-          onDidDismiss={(event) => {
-            // A button handler has already answered; this covers backdrop and back dismissals.
-            if (event.detail.role === 'backdrop' || event.detail.role === undefined) {
-              if (overlays.currentDialog?.id === dialog.id) dialog.answer(null);
-            }
-          }}
-        />
-      )}
-      {message && (
-        <IonToast
-          key={message.id}
-          isOpen
-          message={message.text}
-          duration={message.durationMs}
-          position="bottom"
-          buttons={
-            message.action
-              ? [
-                  {
-                    text: message.action.label,
-                    handler: message.action.run,
-                  },
-                ]
-              : undefined
-          }
-          onDidDismiss={() => {
-            overlays.closeMessage(message.id);
-          }}
-        />
-      )}
-    </>
-  );
+  useEffect(() => {
+    let chain: Promise<unknown> = Promise.resolve();
+    let dialog: Shown | null = null;
+    let message: Shown | null = null;
+    const run = (step: () => Promise<unknown>) => {
+      chain = chain.then(step).catch(() => undefined);
+    };
+
+    const sync = () => {
+      const wantedDialog = overlays.currentDialog;
+      const wantedMessage = overlays.currentMessage;
+      run(async () => {
+        if (dialog && dialog.id !== wantedDialog?.id) {
+          const leaving = dialog;
+          dialog = null;
+          await leaving.element.dismiss();
+        }
+        if (wantedDialog && !dialog && overlays.currentDialog === wantedDialog) {
+          dialog = { id: wantedDialog.id, element: await presentDialog(overlays, wantedDialog) };
+        }
+        if (message && message.id !== wantedMessage?.id) {
+          const leaving = message;
+          message = null;
+          await leaving.element.dismiss();
+        }
+        if (wantedMessage && !message && overlays.currentMessage === wantedMessage) {
+          message = {
+            id: wantedMessage.id,
+            element: await presentMessage(overlays, wantedMessage),
+          };
+        }
+      });
+    };
+
+    sync();
+    const unsubscribe = overlays.subscribe(sync);
+    return () => {
+      unsubscribe();
+      run(async () => {
+        await dialog?.element.dismiss();
+        await message?.element.dismiss();
+      });
+    };
+  }, [overlays]);
+  return null;
+}
+
+async function presentDialog(overlays: Overlays, dialog: Dialog): Promise<HTMLIonAlertElement> {
+  const element = await alertController.create({
+    header: dialog.title,
+    message: dialog.message,
+    backdropDismiss: dialog.dismissible,
+    buttons: dialog.buttons.map((b) => ({
+      text: b.label,
+      ...(b.role ? { role: b.role } : {}),
+      handler: () => {
+        dialog.answer(b.value);
+      },
+    })),
+  });
+  // A button has already answered; this covers the backdrop and the back button.
+  void element.onDidDismiss().then(() => {
+    if (overlays.currentDialog?.id === dialog.id) dialog.answer(null);
+  });
+  await element.present();
+  return element;
+}
+
+async function presentMessage(
+  overlays: Overlays,
+  message: BottomMessage,
+): Promise<HTMLIonToastElement> {
+  const anchor = visibleTabBar();
+  const element = await toastController.create({
+    message: message.text,
+    duration: message.durationMs,
+    position: 'bottom',
+    ...(anchor ? { positionAnchor: anchor } : {}),
+    ...(message.action
+      ? { buttons: [{ text: message.action.label, handler: message.action.run }] }
+      : {}),
+  });
+  void element.onDidDismiss().then(() => {
+    overlays.closeMessage(message.id);
+  });
+  await element.present();
+  return element;
+}
+
+/** The shell's tab bar when it is on screen: messages then sit above it, not over it. */
+function visibleTabBar(): HTMLElement | null {
+  const bar = document.querySelector<HTMLElement>('.tv-tab-bar');
+  return bar && bar.getClientRects().length > 0 ? bar : null;
 }
