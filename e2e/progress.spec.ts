@@ -38,12 +38,15 @@ test('favourites from a card, the plan of three, the backpack, all kept after a 
   await screenshots(page, 'e2e-favorites');
   await favorites.getByRole('button', { name: 'Quitar de favoritos' }).first().click();
   await expect(favorites.getByText('Medicina', { exact: true })).toHaveCount(0);
-  await card.page(); // the card on the careers tab follows
   await openTab(page, 'Carreras');
   await expect(card.getByRole('button', { name: 'Añadir a favoritos' })).toBeVisible();
 
   // Three careers into the plan; a fourth is refused.
-  for (const name of ['Licenciatura en Matemática', 'Licenciatura en Física', 'Licenciatura en Química']) {
+  for (const name of [
+    'Licenciatura en Matemática',
+    'Licenciatura en Física',
+    'Licenciatura en Química',
+  ]) {
     const detail = await openCareerFromSearch(page, name);
     await detail.getByRole('button', { name: 'Añadir a Mi plan' }).click();
     await expect(detail.getByRole('button', { name: 'En Mi plan' })).toBeVisible();
@@ -52,14 +55,16 @@ test('favourites from a card, the plan of three, the backpack, all kept after a 
   }
   const fourth = await openCareerFromSearch(page, 'Licenciatura en Biología');
   await fourth.getByRole('button', { name: 'Añadir a Mi plan' }).click();
-  await expect(page.getByText('Tu plan ya tiene 3 carreras. Quita una para añadir otra.')).toBeVisible();
+  await expect(
+    page.getByText('Tu plan ya tiene 3 carreras. Quita una para añadir otra.'),
+  ).toBeVisible();
   await pressBack(page);
 
   // The backpack shows the plan, XP and an achievement; one career leaves the plan there.
   await openTab(page, 'Inicio');
   await page.locator('#tab-inicio').getByText('Mi Talvira', { exact: false }).first().click();
   const backpack = topPage(page);
-  await expect(backpack.getByText('Mis planes', { exact: false }).or(backpack.getByText('Mi plan', { exact: true }))).toBeVisible();
+  await expect(backpack.getByRole('heading', { name: 'Mi plan', exact: true })).toBeVisible();
   await expect(backpack.getByText('Licenciatura en Física')).toBeVisible();
   await expect(backpack.getByText(/\d+ XP/).first()).toBeVisible();
   await expectAccessible(page, 'light');
@@ -68,7 +73,7 @@ test('favourites from a card, the plan of three, the backpack, all kept after a 
   const xpBefore = await backpack.locator('.tv-level-header-level').textContent();
   expect(xpBefore).toMatch(/[1-9]\d* XP/);
   await backpack.getByRole('button', { name: 'Quitar de Mi plan' }).first().click();
-  await expect(backpack.getByRole('button', { name: 'Quitar de Mi plan' })).toHaveCount(1 + 1);
+  await expect(backpack.getByRole('button', { name: 'Quitar de Mi plan' })).toHaveCount(2);
 
   // Everything is still there after a reload.
   await page.reload();
