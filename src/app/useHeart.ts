@@ -4,8 +4,8 @@ import { useStores } from './StoreScope';
 import { useStore } from './useStore';
 
 export interface Heart {
-  isFavorite(careerId: string): boolean;
-  toggle(career: Career): void;
+  readonly isFavorite: (careerId: string) => boolean;
+  readonly toggle: (career: Career) => void;
 }
 
 /**

@@ -20,8 +20,6 @@ interface CareerStackProps {
 export const CareerStack = memo(function CareerStack({ careers, family, label }: CareerStackProps) {
   const { catalog, navigator } = useStores();
   const heart = useHeart();
-  // useHeart hands out free functions, stable across redraws, so this keeps cards memoised.
-  // eslint-disable-next-line @typescript-eslint/unbound-method
   const toggleHeart = heart.toggle;
   const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
   if (careers.length === 0) return null;

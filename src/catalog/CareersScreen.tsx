@@ -117,8 +117,6 @@ const careerKey = (career: Career, index: number) => `${index}:${career.id}`;
 const CareerResults = memo(function CareerResults({ careers }: { careers: readonly Career[] }) {
   const { catalog, navigator } = useStores();
   const heart = useHeart();
-  // useHeart hands out free functions, stable across redraws, so this keeps cards memoised.
-  // eslint-disable-next-line @typescript-eslint/unbound-method
   const toggleHeart = heart.toggle;
   const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
   if (careers.length === 0) {

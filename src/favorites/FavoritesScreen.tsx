@@ -18,8 +18,6 @@ import './favorites.css';
 export function FavoritesScreen({ back = false }: { back?: boolean }) {
   const { favorites, catalog, navigator } = useStores();
   const heart = useHeart();
-  // useHeart hands out free functions, stable across redraws, so the cards stay memoised.
-  // eslint-disable-next-line @typescript-eslint/unbound-method
   const toggleHeart = heart.toggle;
   useStore(catalog);
   const ids = useStore(favorites).favoriteIds;
