@@ -28,13 +28,13 @@ export const CareerCard = memo(function CareerCard({
   const heartLabel = favorite ? 'Quitar de favoritos' : 'Añadir a favoritos';
   return (
     <article className="tv-career-card" style={{ '--tv-family': color } as CSSProperties}>
-      <button type="button" className="tv-career-card-main" onClick={() => onOpen(career)}>
+      <button type="button" className="tv-career-card-main tv-card-button" onClick={() => onOpen(career)}>
         <span className="tv-family-tile" aria-hidden="true">
           <Icon name={isIconName(iconName) ? iconName : 'school'} />
         </span>
         <span className="tv-career-card-text">
-          <span className="tv-career-card-name">{career.nombre}</span>
-          <span className="tv-career-card-subtitle">{subtitle}</span>
+          <span className="tv-career-card-name tv-card-title">{career.nombre}</span>
+          <span className="tv-career-card-subtitle tv-card-subtitle">{subtitle}</span>
           {extra !== undefined && <span className="tv-career-card-extra">{extra}</span>}
         </span>
       </button>

@@ -34,7 +34,7 @@ export function PlanSlotCard({ index, career, family, onOpen, onRemove }: PlanSl
   const subtitle = family ? `${family.nombre} · ${levelLabel(career)}` : levelLabel(career);
   return (
     <li className="tv-plan-slot" style={{ '--tv-family': color } as CSSProperties}>
-      <button type="button" className="tv-plan-slot-main" onClick={() => onOpen(career)}>
+      <button type="button" className="tv-plan-slot-main tv-card-button" onClick={() => onOpen(career)}>
         <span className="tv-family-tile" aria-hidden="true">
           <Icon name={isIconName(iconName) ? iconName : 'school'} />
         </span>

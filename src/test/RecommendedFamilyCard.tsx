@@ -32,8 +32,8 @@ export const RecommendedFamilyCard = memo(function RecommendedFamilyCard({
         <Icon name={isIconName(iconName) ? iconName : 'school'} />
       </span>
       <span className="tv-family-rec-text">
-        <span className="tv-family-rec-name">{family.nombre}</span>
-        <span className="tv-family-rec-subtitle">
+        <span className="tv-family-rec-name tv-card-title">{family.nombre}</span>
+        <span className="tv-family-rec-subtitle tv-card-subtitle">
           {`${careerCount} carreras · Afinidad ${affinity}%`}
         </span>
       </span>
