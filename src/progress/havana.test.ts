@@ -5,6 +5,7 @@ process.env.TZ = 'America/Havana';
 
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Career } from '../catalog/model';
+import { makeCareer } from '../catalog/testing';
 import { memoryPreferences } from '../platform/preferences/testing';
 import { dayKey, previousDayKey, weekKey } from './calendar';
 import { activeMissions } from './missions';
@@ -15,19 +16,7 @@ afterAll(() => {
   else process.env.TZ = previousTimeZone;
 });
 
-const career = (id: string): Career => ({
-  id,
-  nombre: id,
-  familiaId: 'f',
-  nivel: 'superior',
-  descripcion: '',
-  duracion: '',
-  centros: [],
-  asignaturas: [],
-  habilidades: [],
-  salidas: [],
-  intereses: [],
-});
+const career = (id: string): Career => makeCareer({ id, familiaId: 'f', nivel: 'superior' });
 
 describe('in America/Havana', () => {
   it('runs in a zone whose 8 March 2026 starts at 01:00', () => {

@@ -1,21 +1,10 @@
 /** Fixtures for progress and favourites tests. */
 import type { Career } from '../catalog/model';
+import { makeCareer } from '../catalog/testing';
 import type { TestResult } from '../test/TestResult';
 
 export function career(id: string, familiaId = 'fam'): Career {
-  return {
-    id,
-    nombre: `Carrera ${id}`,
-    familiaId,
-    nivel: 'superior',
-    descripcion: '',
-    duracion: '',
-    centros: [],
-    asignaturas: [],
-    habilidades: [],
-    salidas: [],
-    intereses: [],
-  };
+  return makeCareer({ id, familiaId, nivel: 'superior' });
 }
 
 export function testResult(ranking: readonly string[]): TestResult {

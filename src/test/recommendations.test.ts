@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Career, Family } from '../catalog/model';
+import { makeCareer } from '../catalog/testing';
 import { INTEREST_KEYS } from '../catalog/vocabulary';
 import {
   careerAffinity,
@@ -27,19 +28,7 @@ function family(id: string, intereses: string[]): Family {
 }
 
 function career(id: string, familiaId: string, intereses: string[]): Career {
-  return {
-    id,
-    nombre: `Carrera ${id}`,
-    familiaId,
-    nivel: 'universitario',
-    descripcion: '',
-    duracion: '',
-    centros: [],
-    asignaturas: [],
-    habilidades: [],
-    salidas: [],
-    intereses,
-  };
+  return makeCareer({ id, familiaId, intereses });
 }
 
 const ids = (list: readonly { id: string }[]) => list.map((item) => item.id);
