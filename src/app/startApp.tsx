@@ -56,7 +56,7 @@ let ionicReady = false;
  */
 export async function startApp(root: Root, deps: StartDeps): Promise<void> {
   if (!ionicReady) {
-    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    setupIonicReact({ mode: 'md', hardwareBackButton: true, backButtonText: 'Atrás' });
     ionicReady = true;
   }
   const config = await AppConfig.load(deps.host).catch(() => AppConfig.empty());
