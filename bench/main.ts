@@ -1,0 +1,169 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, release, totalmem, type } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright';
+import { REPO_ROOT, startPanelServer, type PanelServer } from '../dev/panel/main';
+import { syntheticCatalog, type SyntheticCatalog } from '../dev/panel/seed/synthetic';
+import { CatalogIndex } from '../src/catalog/queries';
+import { readCatalogLists } from '../src/catalog/read';
+import { measureScroll, measureSearch, openCareersTab, searchKeystrokes } from './appInteraction';
+import { launchChromium, MeasuredProfile, type StartProbe } from './browser';
+import { buildApp, buildBaseline } from './build';
+import { coldStarts, primeApp } from './coldStart';
+import { benchRecommend, benchSync } from './nodeMeasures';
+import { jsSizes } from './sizes';
+import { summarise, type Interaction } from './summary';
+
+export interface BenchOptions {
+  /** Careers in the synthetic catalog the app holds. */
+  readonly careers: number;
+  /** Measured cold starts of each build (after one warm-up start). */
+  readonly runs: number;
+  /** CPU slow-down for everything measured in the browser. */
+  readonly throttle: number;
+  /** Fewer keystrokes and iterations: proves the script works, the figures mean little. */
+  readonly short: boolean;
+  /** Builds and results; by default bench/results, the baseline in bench/baseline/dist. */
+  readonly outDir?: string | undefined;
+  readonly log?: (line: string) => void;
+}
+
+const APP_START: StartProbe = {
+  tabBar: 'ion-tab-bar',
+  secondTab: 'ion-tab-button[tab="familias"]',
+  secondPage: '#tab-familias',
+};
+const BASELINE_START: StartProbe = {
+  tabBar: 'ion-tab-bar',
+  secondTab: 'ion-tab-button[tab="dos"]',
+  secondPage: '#tab-dos',
+};
+
+const SEARCH_WORDS = [
+  'veterinaria',
+  'soldadura rural',
+  'salud',
+  'laboratorio',
+  'obrero calificado',
+  'pesca',
+  'textiles digital',
+  'forestal',
+];
+const SHORT_SEARCH_WORDS = ['pesca'];
+/** About 7,000 px a second at 60 frames a second: a brisk fling through the list. */
+const SCROLL_STEP_PX = 120;
+
+async function publishCatalog(panel: PanelServer, catalog: SyntheticCatalog): Promise<void> {
+  const response = await fetch(`${panel.origin}/admin/catalog`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${panel.adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ familias: catalog.familias, carreras: catalog.carreras }),
+  });
+  if (!response.ok) throw new Error(`publishing the catalog: ${response.status}`);
+}
+
+/**
+ * Search and scrolling on the careers tab of one started page: first slowed as the cold
+ * starts are, then at the machine's own speed.
+ */
+async function appInteraction(
+  profile: MeasuredProfile,
+  url: string,
+  catalog: SyntheticCatalog,
+  options: BenchOptions,
+): Promise<Interaction[]> {
+  const lists = readCatalogLists(catalog.familias, catalog.carreras);
+  if (lists === null) throw new Error('the synthetic catalog does not read');
+  const keys = searchKeystrokes(
+    new CatalogIndex(lists.families, lists.careers),
+    options.short ? SHORT_SEARCH_WORDS : SEARCH_WORDS,
+  );
+  const { page, cdp } = await profile.start(url, options.throttle);
+  try {
+    await openCareersTab(page);
+    const passes: Interaction[] = [];
+    for (const throttle of options.throttle === 1 ? [1] : [options.throttle, 1]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const search = await measureSearch(page, keys);
+      const scroll = await measureScroll(page, SCROLL_STEP_PX);
+      passes.push({ throttle, search, scroll });
+    }
+    return passes;
+  } finally {
+    await page.close();
+  }
+}
+
+function machine(browser: Browser) {
+  const cpu = cpus();
+  return {
+    cpu: cpu[0]?.model ?? 'unknown',
+    cores: cpu.length,
+    memoryGB: Math.round(totalmem() / 2 ** 30),
+    os: `${type()} ${release()}`,
+    node: process.version,
+    chromium: browser.version(),
+  };
+}
+
+export async function runBench(options: BenchOptions): Promise<{ table: string; file: string }> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const outDir = options.outDir ?? join(REPO_ROOT, 'bench', 'results');
+  const baselineDir =
+    options.outDir === undefined
+      ? join(REPO_ROOT, 'bench', 'baseline', 'dist')
+      : join(outDir, 'baseline');
+  mkdirSync(outDir, { recursive: true });
+
+  log('compilando la app y la base…');
+  const builtApp = await buildApp(REPO_ROOT, join(outDir, 'app'));
+  const builtBaseline = await buildBaseline(join(REPO_ROOT, 'bench', 'baseline'), baselineDir);
+
+  const catalog = syntheticCatalog(options.careers);
+  const lists = readCatalogLists(catalog.familias, catalog.carreras);
+  if (lists === null) throw new Error('the synthetic catalog does not read');
+
+  log('midiendo en Node…');
+  const recommend = benchRecommend(lists.careers, lists.families, options.short ? 200 : 5_000);
+  const sync = await benchSync(catalog, options.short ? 5 : 60);
+
+  const appPanel = await startPanelServer({ port: 0, http: true, staticDir: builtApp.dir });
+  const basePanel = await startPanelServer({ port: 0, http: true, staticDir: builtBaseline.dir });
+  let browser: Browser | undefined;
+  try {
+    await publishCatalog(appPanel, catalog);
+    browser = await launchChromium();
+    const profiles = {
+      app: await MeasuredProfile.open(browser, APP_START),
+      baseline: await MeasuredProfile.open(browser, BASELINE_START),
+    };
+    const urls = { app: `${appPanel.origin}/`, baseline: `${basePanel.origin}/` };
+    log(`la app descarga el catálogo de ${options.careers} carreras…`);
+    await primeApp(profiles.app, urls.app, options.careers);
+    const starts = await coldStarts(profiles, urls, options, log);
+    log('búsqueda y desplazamiento en la pestaña Carreras…');
+    const interaction = await appInteraction(profiles.app, urls.app, catalog, options);
+    const result = summarise({
+      settings: {
+        careers: options.careers,
+        runs: options.runs,
+        throttle: options.throttle,
+        short: options.short,
+        scrollStepPx: SCROLL_STEP_PX,
+      },
+      machine: machine(browser),
+      appJs: jsSizes(builtApp, starts.appScripts),
+      baselineJs: jsSizes(builtBaseline, starts.baselineScripts),
+      starts,
+      interaction,
+      recommend,
+      sync,
+    });
+    const file = join(outDir, 'latest.json');
+    writeFileSync(file, `${JSON.stringify(result.json, null, 2)}\n`);
+    return { table: result.table, file };
+  } finally {
+    await browser?.close();
+    await Promise.allSettled([appPanel.close(), basePanel.close()]);
+  }
+}

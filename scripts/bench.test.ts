@@ -1,0 +1,100 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Figures {
+  settings: { careers: number; runs: number; short: boolean };
+  rows: { measure: string; app: number; baseline?: number }[];
+  app: {
+    js: { allGzipBytes: number; loadedGzipBytes: number; loadedFiles: string[] };
+    coldStart: { runsMs: number[]; medianMs: number };
+    interaction: {
+      throttle: number;
+      search: { workMs: number[]; toFrameMs: number[]; missed: number };
+      scroll: { lastRowDrawn: number; frames: number };
+    }[];
+    recommendCareers: { samples: number; medianMs: number };
+    catalogSync: { samples: number; medianMs: number };
+  };
+  baseline: {
+    js: { allGzipBytes: number; loadedGzipBytes: number; loadedFiles: string[] };
+    coldStart: { runsMs: number[] };
+  };
+  budgets: { measure: string; value: number; limit: number; met: boolean }[];
+}
+
+// The whole script on a tiny catalog: both builds, the browser runs and the Node measures.
+// Only that it runs through and reports every figure is checked, never how fast anything is.
+describe('npm run bench', () => {
+  let out: string;
+  let run: ReturnType<typeof spawnSync>;
+  let figures: Figures;
+
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'talvira-bench-'));
+    run = spawnSync(
+      process.execPath,
+      ['scripts/bench.mjs', '--careers', '20', '--runs', '1', '--short', '--out-dir', out],
+      { cwd: root, encoding: 'utf8', timeout: 240_000 },
+    );
+    if (run.status === 0) {
+      figures = JSON.parse(readFileSync(join(out, 'latest.json'), 'utf8')) as Figures;
+    }
+  }, 250_000);
+
+  afterAll(() => {
+    rmSync(out, { recursive: true, force: true });
+  });
+
+  it('exits cleanly and prints the table with every measure', () => {
+    expect(run.status, String(run.stderr)).toBe(0);
+    const stdout = String(run.stdout);
+    expect(stdout).toMatch(/\| Measure +\| +App \| Baseline \| App\/Base \|/);
+    for (const row of figures.rows) expect(stdout).toContain(row.measure);
+  });
+
+  it('measures both builds on the tiny catalog', () => {
+    expect(figures.settings).toMatchObject({ careers: 20, runs: 1, short: true });
+    for (const build of [figures.app, figures.baseline]) {
+      expect(build.js.loadedFiles.length).toBeGreaterThan(0);
+      expect(build.js.loadedGzipBytes).toBeGreaterThan(0);
+      expect(build.js.loadedGzipBytes).toBeLessThanOrEqual(build.js.allGzipBytes);
+      expect(build.coldStart.runsMs).toHaveLength(1);
+    }
+    // Slowed as the cold starts, then at full speed; each pass typed keys that change the
+    // list, each of them redrew it, and the scroll reached the last card.
+    expect(figures.app.interaction.map((pass) => pass.throttle)).toEqual([6, 1]);
+    for (const { search, scroll } of figures.app.interaction) {
+      expect(search.workMs.length).toBeGreaterThan(0);
+      expect(search.toFrameMs).toHaveLength(search.workMs.length);
+      expect(search.missed).toBe(0);
+      expect(scroll.lastRowDrawn).toBe(20);
+    }
+    expect(figures.app.recommendCareers.samples).toBeGreaterThan(0);
+    expect(figures.app.catalogSync.samples).toBeGreaterThan(0);
+  });
+
+  it('reports a finite figure for every row and judges every budget', () => {
+    for (const row of figures.rows) {
+      expect(Number.isFinite(row.app), row.measure).toBe(true);
+      if (row.baseline !== undefined) expect(Number.isFinite(row.baseline), row.measure).toBe(true);
+    }
+    expect(figures.budgets.map((b) => b.measure)).toEqual([
+      'JS shipped, all emitted',
+      'JS shipped, loaded at start',
+      'Cold start',
+      'Search redraw p95, 6× CPU',
+      'Longest task while scrolling, 6× CPU',
+      'Search redraw p95, 1× CPU',
+      'Longest task while scrolling, 1× CPU',
+      'recommendCareers',
+      'Catalog sync',
+    ]);
+    for (const b of figures.budgets) expect(typeof b.met).toBe('boolean');
+  });
+});
