@@ -17,10 +17,18 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2022',
+    // The single script is deliberate (below); warn when it grows well past its present
+    // ~720 kB (~207 kB gzip), and see docs/performance.md.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !pureModule.test(id),
       },
+      // One script: the web host, Capacitor's web plugins and Ionic's start-up helpers are
+      // imported lazily, yet all of them are needed at start, and fetching them one after
+      // another cost more than their bytes. Lazily imported modules still run only when
+      // first imported.
+      output: { codeSplitting: false },
     },
   },
 });
