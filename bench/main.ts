@@ -12,6 +12,7 @@ import { buildApp, buildBaseline } from './build';
 import { coldStarts, primeApp } from './coldStart';
 import { benchRecommend, benchSync } from './nodeMeasures';
 import { jsSizes } from './sizes';
+import { median } from './stats';
 import { summarise, type Interaction } from './summary';
 
 export interface BenchOptions {
@@ -39,15 +40,25 @@ const BASELINE_START: StartProbe = {
   secondPage: '#tab-dos',
 };
 
+// Words whose prefixes keep changing the list drawn (a word such as "laboratorio" matches
+// every synthetic description at every prefix and would redraw nothing).
 const SEARCH_WORDS = [
   'veterinaria',
   'soldadura rural',
-  'salud',
-  'laboratorio',
-  'obrero calificado',
   'pesca',
   'textiles digital',
-  'forestal',
+  'arte',
+  'tropical',
+  'minas',
+  'naval',
+  'urbana',
+  'historia',
+  'agricola',
+  'tecnologia',
+  'idiomas',
+  'industrial',
+  'gestion',
+  'carpinteria',
 ];
 const SHORT_SEARCH_WORDS = ['pesca'];
 /** About 7,000 px a second at 60 frames a second: a brisk fling through the list. */
@@ -94,6 +105,22 @@ async function appInteraction(
   }
 }
 
+/**
+ * A fixed piece of arithmetic timed in Node, median of five: the same machine runs slower or
+ * faster from one hour to the next (a shared host), and this says how fast it ran.
+ */
+function calibrationMs(): number {
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const started = performance.now();
+    let x = 0;
+    for (let i = 0; i < 30_000_000; i++) x += i % 7;
+    times.push(performance.now() - started);
+    if (x < 0) throw new Error('unreachable');
+  }
+  return Math.round(median(times) * 10) / 10;
+}
+
 function machine(browser: Browser) {
   const cpu = cpus();
   return {
@@ -103,6 +130,7 @@ function machine(browser: Browser) {
     os: `${type()} ${release()}`,
     node: process.version,
     chromium: browser.version(),
+    calibrationLoopMs: calibrationMs(),
   };
 }
 
