@@ -41,7 +41,7 @@ import { roundMs } from './stats';
 function cell(value: number | undefined, unit: string): string {
   if (value === undefined) return '—';
   if (!Number.isFinite(value)) return 'n/a';
-  return unit === 'kB' ? value.toFixed(2) : String(roundMs(value));
+  return unit === 'ms' ? String(roundMs(value)) : value.toFixed(2);
 }
 
 /** The table printed at the end of a run: figures, ratios, and each budget met or not. */
@@ -51,7 +51,7 @@ export function formatTable(rows: readonly Row[]): string {
     `${row.measure} (${row.unit})`,
     cell(row.app, row.unit),
     cell(row.baseline, row.unit),
-    row.baseline === undefined ? '—' : cell(ratio(row.app, row.baseline), ''),
+    row.baseline === undefined ? '—' : cell(ratio(row.app, row.baseline), '×'),
     row.budget === undefined ? '—' : row.budget.rule,
     row.budget === undefined ? '—' : row.budget.met ? 'yes' : 'NO',
   ]);
@@ -62,6 +62,9 @@ export function formatTable(rows: readonly Row[]): string {
     `| ${line
       .map((text, i) => (i === 0 ? text.padEnd(widths[i] ?? 0) : text.padStart(widths[i] ?? 0)))
       .join(' | ')} |`;
-  const rule = `|${widths.map((w, i) => (i === 0 ? ':' : '-') + '-'.repeat(w) + (i === 0 ? '-' : ':')).join('|')}|`;
+  // The separator as Prettier writes it, so that the table pastes into Markdown unchanged.
+  const rule = format(
+    widths.map((w, i) => (i === 0 ? `:${'-'.repeat(w - 1)}` : `${'-'.repeat(w - 1)}:`)),
+  );
   return [format(header), rule, ...lines.map(format)].join('\n');
 }
