@@ -107,10 +107,6 @@ export class MeasuredProfile {
       this.waiters.delete(page);
     }
   }
-
-  close(): Promise<void> {
-    return this.context.close();
-  }
 }
 
 /** Calls a method of the in-page probe; arguments travel as JSON. */

@@ -155,10 +155,13 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
   const recommend = benchRecommend(lists.careers, lists.families, options.short ? 200 : 5_000);
   const sync = await benchSync(catalog, options.short ? 5 : 60);
 
-  const appPanel = await startPanelServer({ port: 0, http: true, staticDir: builtApp.dir });
-  const basePanel = await startPanelServer({ port: 0, http: true, staticDir: builtBaseline.dir });
+  const panels: PanelServer[] = [];
   let browser: Browser | undefined;
   try {
+    const appPanel = await startPanelServer({ port: 0, http: true, staticDir: builtApp.dir });
+    panels.push(appPanel);
+    const basePanel = await startPanelServer({ port: 0, http: true, staticDir: builtBaseline.dir });
+    panels.push(basePanel);
     await publishCatalog(appPanel, catalog);
     browser = await launchChromium();
     const profiles = {
@@ -192,6 +195,6 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
     return { table: result.table, file };
   } finally {
     await browser?.close();
-    await Promise.allSettled([appPanel.close(), basePanel.close()]);
+    await Promise.allSettled(panels.map((panel) => panel.close()));
   }
 }
