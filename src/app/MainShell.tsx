@@ -1,5 +1,5 @@
 import { IonBadge, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { memo, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { badgeText } from './badge';
@@ -16,19 +16,39 @@ export interface ShellTab {
 // Pages are memoised so that switching tabs redraws only the tab bar.
 const pages = shellTabs.map((tab) => memo(tab.page));
 
+/** Runs work when the browser is idle, or soon where it cannot tell. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+}
+
 /**
  * Five tabs along the bottom. Every page is built once and kept mounted, so scroll positions,
- * filters and text fields survive tab switches; only the selected one is visible.
+ * filters and text fields survive tab switches; only the selected one is visible. Start-up
+ * builds only the first page; the others follow one by one while the phone is idle (or at
+ * once when their tab is chosen first), so a slow phone shows the shell sooner.
  */
 export function MainShell({ unread = 0 }: { unread?: number }) {
   const [selected, setSelected] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const badge = badgeText(unread);
+  const build = (index: number) =>
+    setBuilt((pagesBuilt) => (pagesBuilt.has(index) ? pagesBuilt : new Set(pagesBuilt).add(index)));
+  useEffect(() => {
+    const next = pages.findIndex((_, index) => !built.has(index));
+    if (next < 0) return;
+    return whenIdle(() => build(next));
+  }, [built]);
   return (
     <div className="tv-shell ion-page">
       <div className="tv-shell-pages">
         {shellTabs.map((tab, index) => {
           const Page = pages[index];
-          if (!Page) return null;
+          if (!Page || !built.has(index)) return null;
           const visible = index === selected;
           return (
             <div

@@ -111,7 +111,18 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
   );
 }
 
-const careerKey = (career: Career, index: number) => `${index}:${career.id}`;
+/**
+ * Row keys by career id, so a new result list keeps the cards it shares with the old one
+ * instead of rebuilding every visible card; a repeated id gets its occurrence number.
+ */
+function rowKeys(careers: readonly Career[]): readonly string[] {
+  const seen = new Map<string, number>();
+  return careers.map((career) => {
+    const count = seen.get(career.id) ?? 0;
+    seen.set(career.id, count + 1);
+    return count === 0 ? career.id : `${career.id}#${count}`;
+  });
+}
 
 /** The results, windowed; redraws on its own when a heart changes. */
 const CareerResults = memo(function CareerResults({ careers }: { careers: readonly Career[] }) {
@@ -119,6 +130,11 @@ const CareerResults = memo(function CareerResults({ careers }: { careers: readon
   const heart = useHeart();
   const toggleHeart = heart.toggle;
   const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
+  const keys = useMemo(() => rowKeys(careers), [careers]);
+  const careerKey = useCallback(
+    (career: Career, index: number) => keys[index] ?? career.id,
+    [keys],
+  );
   if (careers.length === 0) {
     return (
       <EmptyState

@@ -47,6 +47,13 @@ describe('preference envelopes', () => {
     );
   });
 
+  it('keeps text as it is, so large JSON text is not escaped into an envelope', () => {
+    const catalog = JSON.stringify([{ id: 'a', nombre: 'Técnico "Medio"' }]);
+    expect(encodePreference(catalog)).toBe(`s:${catalog}`);
+    expect(decodePreference(`s:${catalog}`)).toBe(catalog);
+    expect(decodePreference('{"s":"antes"}')).toBe('antes');
+  });
+
   it.each([
     ['text that is not JSON', 'hola'],
     ['a bare JSON string', '"hola"'],

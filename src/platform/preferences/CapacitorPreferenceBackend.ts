@@ -6,20 +6,26 @@ import type { PreferenceBackend, PreferenceValue } from './Preferences';
 
 export type PreferencesPort = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
+/** Marks a text value stored as it is, after the marker. */
+const TEXT_MARK = 's:';
+
 /**
- * The device store only holds text, so each value is written as a small JSON envelope naming
- * its kind: {"b":true}, {"i":3}, {"s":"…"}, {"l":["…"]}.
+ * The device store only holds text, so each value is written with its kind: text as "s:"
+ * followed by the text itself (the cached catalog is large JSON text, and wrapping it in a JSON
+ * envelope would mean escaping and parsing it twice), every other kind as a small JSON
+ * envelope: {"b":true}, {"i":3}, {"l":["…"]}. The envelope {"s":"…"} still reads as text.
  */
 export function encodePreference(value: PreferenceValue): string {
   if (typeof value === 'boolean') return JSON.stringify({ b: value });
   if (typeof value === 'number') return JSON.stringify({ i: Math.trunc(value) });
-  if (typeof value === 'string') return JSON.stringify({ s: value });
+  if (typeof value === 'string') return TEXT_MARK + value;
   return JSON.stringify({ l: [...value] });
 }
 
-/** The value of an envelope, or undefined for anything that does not read back as one. */
+/** The value of a stored text, or undefined for anything that does not read back as one. */
 export function decodePreference(text: string | null): PreferenceValue | undefined {
   if (text === null) return undefined;
+  if (text.startsWith(TEXT_MARK)) return text.slice(TEXT_MARK.length);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
