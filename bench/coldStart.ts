@@ -29,7 +29,9 @@ export async function primeApp(
   const { page } = await profile.start(url, 1);
   const cached = await page.evaluate(`(() => {
     const raw = localStorage.getItem('CapacitorStorage.catalogo_carreras');
-    return raw === null ? 0 : JSON.parse(JSON.parse(raw).s).length;
+    if (raw === null) return 0;
+    const text = raw.startsWith('s:') ? raw.slice(2) : JSON.parse(raw).s;
+    return JSON.parse(text).length;
   })()`);
   await page.close();
   if (cached !== careers)

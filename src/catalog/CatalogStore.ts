@@ -1,10 +1,11 @@
 import { Observable } from '../platform/Observable';
 import type { HttpClient } from '../platform/http/HttpClient';
-import { joinUrl, readJsonObject } from '../platform/http/responses';
+import { decodeBody, isJsonObject, isSuccess, joinUrl } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { Career, Family } from './model';
 import { CatalogIndex, type CatalogQueries } from './queries';
 import {
+  leadingRevision,
   readCatalogEnvelope,
   readCatalogLists,
   type CatalogEnvelope,
@@ -160,11 +161,17 @@ export class CatalogStore extends Observable implements CatalogQueries {
       headers: { Accept: 'application/json' },
       timeoutMs: CATALOG_TIMEOUT_MS,
     });
-    const envelope = readCatalogEnvelope(readJsonObject(response, 'exactly200'));
-    if (envelope === null) return false;
-
+    if (response === null || !isSuccess(response.status, 'exactly200')) return false;
+    const text = decodeBody(response);
     const held = this.heldRevision;
-    if (this.hasData && held > 0 && held >= envelope.revision) return false;
+    const isCurrent = (revision: number) => this.hasData && held > 0 && held >= revision;
+    const announced = leadingRevision(text);
+    if (announced !== null && isCurrent(announced)) return false;
+
+    const json: unknown = JSON.parse(text);
+    const envelope = readCatalogEnvelope(isJsonObject(json) ? json : null);
+    if (envelope === null) return false;
+    if (isCurrent(envelope.revision)) return false;
 
     const lists = readCatalogLists(envelope.familias, envelope.carreras);
     if (lists === null) return false;

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  leadingRevision,
   readCareer,
   readCatalogLists,
   readCatalogReply,
@@ -374,6 +375,38 @@ describe('reader properties', () => {
         });
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('leadingRevision', () => {
+  it.each([
+    ['{"revision":12,"familias":[]}', 12],
+    ['  { "revision" : "12" , "carreras": []}', 12],
+    ['{"revision":3.9,"x":1}', 3],
+    ['{"revision":1e3}', 1000],
+    ['{"revision":"",', 0],
+    ['{"familias":[],"revision":5}', null],
+    ['{"revision":"doce",', null],
+    ['{"revision":-,', null],
+    ['[{"revision":1}]', null],
+  ])('%s gives %s', (text, expected) => {
+    expect(leadingRevision(text)).toBe(expected);
+  });
+
+  it('agrees with the full reading whenever it answers', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.integer(), fc.double(), fc.string(), fc.integer().map(String)),
+        (revision) => {
+          const text = JSON.stringify({ revision, familias: [] });
+          const quick = leadingRevision(text);
+          if (quick !== null)
+            expect(quick).toBe(
+              readServerRevision((JSON.parse(text) as { revision: unknown }).revision),
+            );
+        },
+      ),
     );
   });
 });

@@ -150,6 +150,23 @@ export function readServerRevision(value: unknown): number {
   return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
 }
 
+/**
+ * The revision of a reply whose text opens with its "revision" member, as the panel writes
+ * it, read without parsing the rest; null when the text does not open that way. A sync can
+ * then refuse a reply it already holds without parsing several hundred kilobytes first.
+ */
+export function leadingRevision(text: string): number | null {
+  const match = /^\s*\{\s*"revision"\s*:\s*(-?[0-9][0-9.eE+-]*|"[+-]?[0-9]*")\s*[,}]/.exec(
+    text.slice(0, 64),
+  );
+  if (!match?.[1]) return null;
+  try {
+    return readServerRevision(JSON.parse(match[1]));
+  } catch {
+    return null;
+  }
+}
+
 /** The parts of a catalog reply that decide whether it is worth reading record by record. */
 export interface CatalogEnvelope {
   readonly revision: number;
