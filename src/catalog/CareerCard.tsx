@@ -28,7 +28,11 @@ export const CareerCard = memo(function CareerCard({
   const heartLabel = favorite ? 'Quitar de favoritos' : 'Añadir a favoritos';
   return (
     <article className="tv-career-card" style={{ '--tv-family': color } as CSSProperties}>
-      <button type="button" className="tv-career-card-main tv-card-button" onClick={() => onOpen(career)}>
+      <button
+        type="button"
+        className="tv-career-card-main tv-card-button"
+        onClick={() => onOpen(career)}
+      >
         <span className="tv-family-tile" aria-hidden="true">
           <Icon name={isIconName(iconName) ? iconName : 'school'} />
         </span>
