@@ -1,10 +1,9 @@
 // `npm run bench`: builds the app and a blank Ionic starter, measures both side by side (bundle
 // size, cold start under CPU throttling) and the app alone (search, scrolling, recommendations,
 // catalog sync), prints the table and writes it as JSON. See docs/performance.md.
-import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './dependencies.mjs';
 import { parseArgs } from 'node:util';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,26 +40,7 @@ try {
   process.exit(2);
 }
 
-// A fresh clone has no node_modules yet: install first, as `npm start` and `npm test` do.
-function ensureDependencies() {
-  const lock = join(root, 'package-lock.json');
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  const stale =
-    !existsSync(installed) ||
-    (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
-  if (!stale) return;
-  console.log('Instalando dependencias…');
-  const result = spawnSync('npm', existsSync(lock) ? ['ci'] : ['install'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
-    console.error('No se pudieron instalar las dependencias.');
-    process.exit(1);
-  }
-}
-
-ensureDependencies();
+ensureDependencies(root);
 const { tsImport } = await import('tsx/esm/api');
 const { runBench } = await tsImport('../bench/main.ts', import.meta.url);
 

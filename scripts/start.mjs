@@ -1,31 +1,12 @@
 // `npm start`: installs what is missing, starts the development panel (seeded, https, fresh
 // tokens) and the app's dev server on one https origin that proxies the panel, then prints the
 // address to open. Ctrl-C stops both.
-import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './dependencies.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_PORT = 5173;
-
-function ensureDependencies() {
-  const lock = join(root, 'package-lock.json');
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  const stale =
-    !existsSync(installed) ||
-    (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
-  if (!stale) return;
-  console.log('Instalando dependencias…');
-  const result = spawnSync('npm', existsSync(lock) ? ['ci'] : ['install'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
-    console.error('No se pudieron instalar las dependencias.');
-    process.exit(1);
-  }
-}
 
 function originOf(address) {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -61,7 +42,7 @@ function hostConfigPlugin(provisioningToken) {
 }
 
 async function main() {
-  ensureDependencies();
+  ensureDependencies(root);
   const { tsImport } = await import('tsx/esm/api');
   const { startPanelServer, CERT_DIR } = await tsImport('../dev/panel/main.ts', import.meta.url);
   const { createServer } = await import('vite');

@@ -1,9 +1,10 @@
 // `npm test`: installs what is missing, makes sure Chromium is there, then runs every check
 // (type check, lint, unit, browser and end-to-end tests) and closes with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './dependencies.mjs';
 import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,21 +17,6 @@ function run(cmd, args, env = {}) {
     env: { ...process.env, ...env },
   });
   return result.status === 0;
-}
-
-function ensureDependencies() {
-  const modules = join(root, 'node_modules');
-  const lock = join(root, 'package-lock.json');
-  const stale =
-    !existsSync(join(modules, '.package-lock.json')) ||
-    (existsSync(lock) &&
-      statSync(lock).mtimeMs > statSync(join(modules, '.package-lock.json')).mtimeMs);
-  if (!stale) return;
-  console.log('Instalando dependencias…');
-  if (!run('npm', existsSync(lock) ? ['ci'] : ['install'])) {
-    console.error('No se pudieron instalar las dependencias.');
-    process.exit(1);
-  }
 }
 
 function ensureChromium() {
@@ -72,7 +58,7 @@ function countPlaywright(file) {
   }
 }
 
-ensureDependencies();
+ensureDependencies(root);
 const chromium = ensureChromium();
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
