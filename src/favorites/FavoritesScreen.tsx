@@ -1,12 +1,9 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useMemo } from 'react';
-import { openCareer } from '../app/actions';
+import { useMemo } from 'react';
 import { AppBar } from '../app/AppBar';
 import { useStores } from '../app/StoreScope';
-import { useHeart } from '../app/useHeart';
 import { useStore } from '../app/useStore';
-import { CareerCard } from '../catalog/CareerCard';
-import type { Career } from '../catalog/model';
+import { CareerStack } from '../catalog/CareerStack';
 import { EmptyState } from '../ui/EmptyState';
 import { careersForIds } from './careerLookup';
 import './favorites.css';
@@ -16,14 +13,11 @@ import './favorites.css';
  * The "Favoritos" tab shows it without a back arrow; the home shortcut pushes it with one.
  */
 export function FavoritesScreen({ back = false }: { back?: boolean }) {
-  const { favorites, catalog, navigator } = useStores();
-  const heart = useHeart();
-  const toggleHeart = heart.toggle;
+  const { favorites, catalog } = useStores();
   useStore(catalog);
   const ids = useStore(favorites).favoriteIds;
   const allCareers = catalog.careers;
   const careers = useMemo(() => careersForIds(ids, allCareers), [ids, allCareers]);
-  const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
 
   return (
     <>
@@ -38,19 +32,9 @@ export function FavoritesScreen({ back = false }: { back?: boolean }) {
             />
           </div>
         ) : (
-          <ul className="tv-favorites-list">
-            {careers.map((career) => (
-              <li key={career.id}>
-                <CareerCard
-                  career={career}
-                  family={catalog.familyById(career.familiaId)}
-                  favorite={heart.isFavorite(career.id)}
-                  onOpen={open}
-                  onHeart={toggleHeart}
-                />
-              </li>
-            ))}
-          </ul>
+          <div className="tv-favorites-list">
+            <CareerStack careers={careers} label="Mis favoritos" />
+          </div>
         )}
       </IonContent>
     </>
