@@ -41,6 +41,9 @@ const FAMILY_ICONS: ReadonlyMap<string, IconEntry> = new Map([
   ['shield', filled('shield')],
 ]);
 
+/** The values of "icono" that name an icon of their own, in table order. */
+export const FAMILY_ICON_NAMES: readonly string[] = [...FAMILY_ICONS.keys()];
+
 function iconEntry(icono: string): IconEntry {
   return FAMILY_ICONS.get(icono) ?? DEFAULT_ICON;
 }

@@ -1,30 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { FAMILY_ICON_NAMES } from '../../../src/catalog/appearance';
 import { INTEREST_KEYS, STUDY_LEVELS } from '../../../src/catalog/vocabulary';
 import { isObject, type Json } from '../json';
 import { loadSeed } from './index';
 import { syntheticCatalog } from './synthetic';
 
-const ICONS = new Set([
-  'science',
-  'engineering',
-  'health_and_safety',
-  'account_balance',
-  'public',
-  'agriculture',
-  'palette',
-  'school',
-  'sports_soccer',
-  'construction',
-  'directions_bus',
-  'bolt',
-  'local_gas_station',
-  'computer',
-  'restaurant',
-  'people',
-  'music_note',
-  'medical_services',
-  'shield',
-]);
+const ICONS = new Set(FAMILY_ICON_NAMES);
 const LEVEL_KEYS = STUDY_LEVELS.map((l) => l.key as string);
 const LIST_FIELDS = ['centros', 'asignaturas', 'habilidades', 'salidas', 'intereses'] as const;
 

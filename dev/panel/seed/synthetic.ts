@@ -1,3 +1,5 @@
+import { FAMILY_ICON_NAMES } from '../../../src/catalog/appearance';
+
 /**
  * A catalog of any size in the panel's reply format, for benchmarks and load tests. Built from
  * word lists with a seeded generator: the same arguments always give the same catalog.
@@ -45,27 +47,7 @@ const INTERESTS = [
   'investigacion',
   'gestion',
 ];
-const ICONS = [
-  'science',
-  'engineering',
-  'health_and_safety',
-  'account_balance',
-  'public',
-  'agriculture',
-  'palette',
-  'school',
-  'sports_soccer',
-  'construction',
-  'directions_bus',
-  'bolt',
-  'local_gas_station',
-  'computer',
-  'restaurant',
-  'people',
-  'music_note',
-  'medical_services',
-  'shield',
-];
+const ICONS = FAMILY_ICON_NAMES;
 const AREAS = [
   'Ciencias del mar',
   'Energías renovables',
