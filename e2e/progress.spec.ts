@@ -78,7 +78,14 @@ test('favourites from a card, the plan of three, the backpack, all kept after a 
   // Everything is still there after a reload.
   await page.reload();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await page.locator('#tab-inicio').getByText('Mi Talvira', { exact: false }).first().click();
+  // This time through the "Más" tab's backpack tile.
+  await openTab(page, 'Más');
+  const more = page.locator('#tab-mas');
+  await expect(more.getByText(/^\d+ XP · \d+ insignias$/)).toBeVisible();
+  await expectAccessible(page, 'light');
+  await expectAccessible(page, 'dark');
+  await screenshots(page, 'e2e-more');
+  await more.getByRole('button', { name: /Mi Talvira/ }).click();
   const again = topPage(page);
   await expect(again.getByRole('button', { name: 'Quitar de Mi plan' })).toHaveCount(2);
   await expect(again.locator('.tv-level-header-level')).toHaveText(xpBefore ?? '');

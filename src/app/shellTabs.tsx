@@ -3,7 +3,7 @@ import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { HomeScreen } from '../catalog/HomeScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import type { ShellTab } from './MainShell';
-import { TabPlaceholder } from './TabPlaceholder';
+import { MorePage } from './MorePage';
 
 export const shellTabs: readonly ShellTab[] = [
   {
@@ -39,6 +39,6 @@ export const shellTabs: readonly ShellTab[] = [
     label: 'Más',
     icon: 'more_horiz',
     selectedIcon: 'more',
-    page: () => <TabPlaceholder title="Más" icon="more_horiz" />,
+    page: MorePage,
   },
 ];
