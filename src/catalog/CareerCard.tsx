@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
+import { familyIconName } from '../ui/familyIconName';
 import { Icon } from '../ui/Icon';
-import { isIconName } from '../ui/icons';
-import { familyColor, familyIcon, levelLabel } from './appearance';
+import { familyColor, levelLabel } from './appearance';
 import type { Career, Family } from './model';
 
 interface CareerCardProps {
@@ -22,7 +22,7 @@ export const CareerCard = memo(function CareerCard({
   onHeart,
   extra,
 }: CareerCardProps) {
-  const iconName = familyIcon(family?.icono ?? '');
+  const iconName = familyIconName(family?.icono ?? '');
   const color = family ? familyColor(family.color) : 'var(--ion-color-primary)';
   const subtitle = family ? `${family.nombre} · ${levelLabel(career)}` : levelLabel(career);
   const heartLabel = favorite ? 'Quitar de favoritos' : 'Añadir a favoritos';
@@ -34,7 +34,7 @@ export const CareerCard = memo(function CareerCard({
         onClick={() => onOpen(career)}
       >
         <span className="tv-family-tile" aria-hidden="true">
-          <Icon name={isIconName(iconName) ? iconName : 'school'} />
+          <Icon name={iconName} />
         </span>
         <span className="tv-career-card-text">
           <span className="tv-career-card-name tv-card-title">{career.nombre}</span>

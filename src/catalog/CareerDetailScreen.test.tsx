@@ -162,6 +162,12 @@ describe('CareerDetailScreen', () => {
     await expect.poll(() => stores.favorites.isFavorite('med')).toBe(true);
     const remove = await findButton(host, 'Quitar de favoritos');
     expect(tooltipOf(remove)).toBe('Quitar de favoritos');
+    // Filled and in the highlight colour, as on every card, not in the toolbar's text colour.
+    const icon = remove.querySelector('svg');
+    const highlight = getComputedStyle(document.documentElement)
+      .getPropertyValue('--md-sys-color-error')
+      .trim();
+    expect(icon && getComputedStyle(icon).color).toBe(hexToRgb(highlight));
   });
 });
 

@@ -1,4 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
+import { familyIconName } from '../ui/familyIconName';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppBar } from '../app/AppBar';
 import { useStores } from '../app/StoreScope';
@@ -7,9 +8,8 @@ import { useStore } from '../app/useStore';
 import { PlanButton } from '../favorites/PlanButton';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';
-import { isIconName } from '../ui/icons';
 import { InfoChip } from '../ui/InfoChip';
-import { familyColor, familyIcon, levelLabel } from './appearance';
+import { familyColor, levelLabel } from './appearance';
 import { CareerStack } from './CareerStack';
 import type { Career } from './model';
 import { categoryLabel } from './vocabulary';
@@ -39,7 +39,7 @@ export function CareerDetailScreen({ career }: { career: Career }) {
     [catalog, catalogVersion, career],
   );
   const accent = family ? familyColor(family.color) : 'var(--ion-color-primary)';
-  const iconName = familyIcon(family?.icono ?? '');
+  const iconName = familyIconName(family?.icono ?? '');
   const level = levelLabel(career);
 
   return (
@@ -54,7 +54,7 @@ export function CareerDetailScreen({ career }: { career: Career }) {
           >
             <div className="tv-detail-header-row">
               <span className="tv-family-tile" aria-hidden="true">
-                <Icon name={isIconName(iconName) ? iconName : 'school'} size={30} />
+                <Icon name={iconName} size={30} />
               </span>
               <div>
                 <h2 className="tv-detail-header-title">{career.nombre}</h2>

@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
+import { familyIconName } from '../ui/familyIconName';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { AppBar } from '../app/AppBar';
 import { useStores } from '../app/StoreScope';
 import { useStore } from '../app/useStore';
 import { Icon } from '../ui/Icon';
-import { isIconName } from '../ui/icons';
-import { familyColor, familyIcon } from './appearance';
+import { familyColor } from './appearance';
 import { CareerStack } from './CareerStack';
 import type { Family } from './model';
 import './catalog.css';
@@ -24,7 +24,7 @@ export function FamilyDetailScreen({ family }: { family: Family }) {
   }, [events, family]);
 
   const careers = catalog.careersOfFamily(family.id);
-  const iconName = familyIcon(family.icono);
+  const iconName = familyIconName(family.icono);
   return (
     <>
       <AppBar title={family.nombre} back />
@@ -35,11 +35,7 @@ export function FamilyDetailScreen({ family }: { family: Family }) {
             style={{ '--tv-family': familyColor(family.color) } as CSSProperties}
             aria-label={family.nombre}
           >
-            <Icon
-              name={isIconName(iconName) ? iconName : 'school'}
-              size={40}
-              className="tv-detail-accent-icon"
-            />
+            <Icon name={iconName} size={40} className="tv-detail-accent-icon" />
             {family.descripcion !== '' && (
               <p className="tv-detail-description">{family.descripcion}</p>
             )}

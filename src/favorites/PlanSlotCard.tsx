@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { familyColor, familyIcon, levelLabel } from '../catalog/appearance';
+import { familyIconName } from '../ui/familyIconName';
+import { familyColor, levelLabel } from '../catalog/appearance';
 import type { Career, Family } from '../catalog/model';
 import { Icon } from '../ui/Icon';
-import { isIconName } from '../ui/icons';
 import './favorites.css';
 
 interface PlanSlotCardProps {
@@ -29,14 +29,18 @@ export function PlanSlotCard({ index, career, family, onOpen, onRemove }: PlanSl
       </li>
     );
   }
-  const iconName = familyIcon(family?.icono ?? '');
+  const iconName = familyIconName(family?.icono ?? '');
   const color = family ? familyColor(family.color) : 'var(--ion-color-primary)';
   const subtitle = family ? `${family.nombre} · ${levelLabel(career)}` : levelLabel(career);
   return (
     <li className="tv-plan-slot" style={{ '--tv-family': color } as CSSProperties}>
-      <button type="button" className="tv-plan-slot-main tv-card-button" onClick={() => onOpen(career)}>
+      <button
+        type="button"
+        className="tv-plan-slot-main tv-card-button"
+        onClick={() => onOpen(career)}
+      >
         <span className="tv-family-tile" aria-hidden="true">
-          <Icon name={isIconName(iconName) ? iconName : 'school'} />
+          <Icon name={iconName} />
         </span>
         <span className="tv-plan-slot-text">
           <span className="tv-plan-slot-title is-career">{career.nombre}</span>

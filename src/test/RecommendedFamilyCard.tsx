@@ -1,8 +1,8 @@
 import { memo, type CSSProperties } from 'react';
-import { familyColor, familyIcon } from '../catalog/appearance';
+import { familyIconName } from '../ui/familyIconName';
+import { familyColor } from '../catalog/appearance';
 import type { Family } from '../catalog/model';
 import { Icon } from '../ui/Icon';
-import { isIconName } from '../ui/icons';
 import './test.css';
 
 interface RecommendedFamilyCardProps {
@@ -20,7 +20,7 @@ export const RecommendedFamilyCard = memo(function RecommendedFamilyCard({
   affinity,
   onOpen,
 }: RecommendedFamilyCardProps) {
-  const iconName = familyIcon(family.icono);
+  const iconName = familyIconName(family.icono);
   return (
     <button
       type="button"
@@ -29,7 +29,7 @@ export const RecommendedFamilyCard = memo(function RecommendedFamilyCard({
       onClick={() => onOpen(family)}
     >
       <span className="tv-family-tile" aria-hidden="true">
-        <Icon name={isIconName(iconName) ? iconName : 'school'} />
+        <Icon name={iconName} />
       </span>
       <span className="tv-family-rec-text">
         <span className="tv-family-rec-name tv-card-title">{family.nombre}</span>

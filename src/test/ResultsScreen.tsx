@@ -81,8 +81,9 @@ export function ResultsScreen({ result }: { result: TestResult }) {
               Estas familias reúnen carreras que se parecen a tus intereses.
             </p>
             <ul className="tv-card-list">
-              {families.map((family) => (
-                <li key={family.id}>
+              {families.map((family, index) => (
+                // Families may share an id; the position keeps the keys apart.
+                <li key={`${index}:${family.id}`}>
                   <RecommendedFamilyCard
                     family={family}
                     careerCount={catalog.careerCountOfFamily(family.id)}
@@ -100,8 +101,8 @@ export function ResultsScreen({ result }: { result: TestResult }) {
             </h2>
             <p className="tv-section-line">Ordenadas según tu afinidad con cada carrera.</p>
             <ul className="tv-card-list">
-              {careers.map((career) => (
-                <li key={career.id}>
+              {careers.map((career, index) => (
+                <li key={`${index}:${career.id}`}>
                   <CareerCard
                     career={career}
                     family={catalog.familyById(career.familiaId)}

@@ -1,8 +1,8 @@
 import { memo, type CSSProperties } from 'react';
-import { familyColor, familyIcon } from '../catalog/appearance';
+import { familyIconName } from './familyIconName';
+import { familyColor } from '../catalog/appearance';
 import type { Family } from '../catalog/model';
 import { Icon } from './Icon';
-import { isIconName } from './icons';
 import './ui.css';
 
 interface FamilyCardProps {
@@ -20,7 +20,7 @@ export const FamilyCard = memo(function FamilyCard({
   careerCount,
   onOpen,
 }: FamilyCardProps) {
-  const iconName = familyIcon(family.icono);
+  const iconName = familyIconName(family.icono);
   return (
     <button
       type="button"
@@ -29,7 +29,7 @@ export const FamilyCard = memo(function FamilyCard({
       onClick={() => onOpen(family)}
     >
       <span className="tv-family-tile" aria-hidden="true">
-        <Icon name={isIconName(iconName) ? iconName : 'school'} size={28} />
+        <Icon name={iconName} size={28} />
       </span>
       <span className="tv-family-card-text">
         <span className="tv-family-card-name">{family.nombre}</span>

@@ -82,6 +82,18 @@ import i_visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw'
 import i_travel_explore from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
 import i_autorenew from '@material-symbols/svg-400/outlined/autorenew.svg?raw';
 
+import i_public_fill from '@material-symbols/svg-400/outlined/public-fill.svg?raw';
+import i_sports_soccer_fill from '@material-symbols/svg-400/outlined/sports_soccer-fill.svg?raw';
+import i_directions_bus_fill from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?raw';
+import i_bolt_fill from '@material-symbols/svg-400/outlined/bolt-fill.svg?raw';
+import i_local_gas_station_fill from '@material-symbols/svg-400/outlined/local_gas_station-fill.svg?raw';
+import i_computer_fill from '@material-symbols/svg-400/outlined/computer-fill.svg?raw';
+import i_restaurant_fill from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw';
+import i_group_fill from '@material-symbols/svg-400/outlined/group-fill.svg?raw';
+import i_music_note_fill from '@material-symbols/svg-400/outlined/music_note-fill.svg?raw';
+import i_medical_services_fill from '@material-symbols/svg-400/outlined/medical_services-fill.svg?raw';
+import i_shield_fill from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
+
 const sources = {
   science: i_science,
   engineering: i_engineering,
@@ -163,6 +175,17 @@ const sources = {
   visibility: i_visibility,
   travel_explore: i_travel_explore,
   autorenew: i_autorenew,
+  'public-fill': i_public_fill,
+  'sports_soccer-fill': i_sports_soccer_fill,
+  'directions_bus-fill': i_directions_bus_fill,
+  'bolt-fill': i_bolt_fill,
+  'local_gas_station-fill': i_local_gas_station_fill,
+  'computer-fill': i_computer_fill,
+  'restaurant-fill': i_restaurant_fill,
+  'group-fill': i_group_fill,
+  'music_note-fill': i_music_note_fill,
+  'medical_services-fill': i_medical_services_fill,
+  'shield-fill': i_shield_fill,
 } as const;
 
 export type IconName = keyof typeof sources;
