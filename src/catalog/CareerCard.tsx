@@ -1,7 +1,6 @@
 import { memo, type CSSProperties } from 'react';
-import { familyIconName } from '../ui/familyIconName';
 import { Icon } from '../ui/Icon';
-import { familyColor, levelLabel } from './appearance';
+import { careerLook } from './careerLook';
 import type { Career, Family } from './model';
 
 interface CareerCardProps {
@@ -22,9 +21,7 @@ export const CareerCard = memo(function CareerCard({
   onHeart,
   extra,
 }: CareerCardProps) {
-  const iconName = familyIconName(family?.icono ?? '');
-  const color = family ? familyColor(family.color) : 'var(--ion-color-primary)';
-  const subtitle = family ? `${family.nombre} · ${levelLabel(career)}` : levelLabel(career);
+  const { icon: iconName, accent: color, subtitle } = careerLook(career, family);
   const heartLabel = favorite ? 'Quitar de favoritos' : 'Añadir a favoritos';
   return (
     <article className="tv-career-card" style={{ '--tv-family': color } as CSSProperties}>

@@ -1,5 +1,4 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { familyIconName } from '../ui/familyIconName';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppBar } from '../app/AppBar';
 import { useStores } from '../app/StoreScope';
@@ -9,7 +8,8 @@ import { PlanButton } from '../favorites/PlanButton';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';
 import { InfoChip } from '../ui/InfoChip';
-import { familyColor, levelLabel } from './appearance';
+import { levelLabel } from './appearance';
+import { careerLook } from './careerLook';
 import { CareerStack } from './CareerStack';
 import type { Career } from './model';
 import { categoryLabel } from './vocabulary';
@@ -38,8 +38,7 @@ export function CareerDetailScreen({ career }: { career: Career }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [catalog, catalogVersion, career],
   );
-  const accent = family ? familyColor(family.color) : 'var(--ion-color-primary)';
-  const iconName = familyIconName(family?.icono ?? '');
+  const { icon: iconName, accent, subtitle } = careerLook(career, family);
   const level = levelLabel(career);
 
   return (
@@ -58,9 +57,7 @@ export function CareerDetailScreen({ career }: { career: Career }) {
               </span>
               <div>
                 <h2 className="tv-detail-header-title">{career.nombre}</h2>
-                <p className="tv-detail-header-subtitle">
-                  {family ? `${family.nombre} · ${level}` : level}
-                </p>
+                <p className="tv-detail-header-subtitle">{subtitle}</p>
               </div>
             </div>
             {career.descripcion !== '' && (

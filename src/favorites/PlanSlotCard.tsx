@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
-import { familyIconName } from '../ui/familyIconName';
-import { familyColor, levelLabel } from '../catalog/appearance';
+import { careerLook } from '../catalog/careerLook';
 import type { Career, Family } from '../catalog/model';
 import { Icon } from '../ui/Icon';
 import './favorites.css';
@@ -29,9 +28,7 @@ export function PlanSlotCard({ index, career, family, onOpen, onRemove }: PlanSl
       </li>
     );
   }
-  const iconName = familyIconName(family?.icono ?? '');
-  const color = family ? familyColor(family.color) : 'var(--ion-color-primary)';
-  const subtitle = family ? `${family.nombre} · ${levelLabel(career)}` : levelLabel(career);
+  const { icon: iconName, accent: color, subtitle } = careerLook(career, family);
   return (
     <li className="tv-plan-slot" style={{ '--tv-family': color } as CSSProperties}>
       <button
