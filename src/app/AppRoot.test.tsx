@@ -33,6 +33,15 @@ async function startRoot() {
     <AppRoot stores={{ ...stores, navigator }} onBackAtRoot={onBackAtRoot} />,
   );
   await topPage(host, 0);
+  // Ionic starts listening for the back button once its app element has loaded; until a press
+  // on the first page reaches the host, presses would go nowhere.
+  await expect
+    .poll(() => {
+      pressBack();
+      return onBackAtRoot.mock.calls.length;
+    })
+    .toBeGreaterThan(0);
+  onBackAtRoot.mockClear();
   return { host, navigator, overlays: stores.overlays, onBackAtRoot };
 }
 
