@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { makeCareer, makeFamily } from '../catalog/testing';
-import { topPage } from '../test/testing';
+import { topPage } from '../quiz/quiz.testing';
 import { render } from '../ui/testing/render';
 import { AppBar } from './AppBar';
 import { AppRoot } from './AppRoot';

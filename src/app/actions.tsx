@@ -5,7 +5,7 @@ import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
 import type { Career, Family } from '../catalog/model';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import { BackpackScreen } from '../progress/BackpackScreen';
-import { QuestionnaireScreen } from '../test/QuestionnaireScreen';
+import { QuestionnaireScreen } from '../quiz/QuestionnaireScreen';
 import type { Navigator } from './Navigator';
 
 /**

@@ -4,7 +4,7 @@ import { openCareers, openFamilies, openFamily, openFavorites, openTest } from '
 import { useStores } from '../app/StoreScope';
 import { useStore } from '../app/useStore';
 import { BackpackSummaryCard } from '../progress/BackpackSummaryCard';
-import { TestInviteCard } from '../test/TestInviteCard';
+import { TestInviteCard } from '../quiz/TestInviteCard';
 import { FamilyCard } from '../ui/FamilyCard';
 import { Icon } from '../ui/Icon';
 import { ShortcutTile } from '../ui/ShortcutTile';

@@ -16,7 +16,7 @@ import {
 } from './questionnaire';
 import { ResultsScreen } from './ResultsScreen';
 import { scoreAnswers } from './scoring';
-import './test.css';
+import './quiz.css';
 
 const LAST_INDEX = QUESTION_COUNT - 1;
 

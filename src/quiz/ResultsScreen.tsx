@@ -20,7 +20,7 @@ import {
 import { RecommendedFamilyCard } from './RecommendedFamilyCard';
 import { topCategories } from './scoring';
 import type { TestResult } from './TestResult';
-import './test.css';
+import './quiz.css';
 
 /**
  * The outcome of one questionnaire. Only the result is kept; the recommendations are worked

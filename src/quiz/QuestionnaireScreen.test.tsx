@@ -16,7 +16,7 @@ import {
   renderPage,
   tap,
   topPage,
-} from './testing';
+} from './quiz.testing';
 import type { TestResult } from './TestResult';
 
 const catalog = {

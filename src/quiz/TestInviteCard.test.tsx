@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testStores } from '../app/testing/TestScope';
 import { QuestionnaireScreen } from './QuestionnaireScreen';
 import { TestInviteCard } from './TestInviteCard';
-import { buttonByText, renderPage, tap } from './testing';
+import { buttonByText, renderPage, tap } from './quiz.testing';
 
 describe('TestInviteCard', () => {
   it('invites to the test', async () => {

@@ -14,7 +14,7 @@ import {
   renderPage,
   tap,
   topPage,
-} from './testing';
+} from './quiz.testing';
 
 // Sums per category: salud 8 (100), arte 7 (83.33), deporte 6 (66.67), numeros 3 (16.67),
 // everything else 2 (0).

@@ -4,7 +4,7 @@ import { openTest } from '../app/actions';
 import { useStores } from '../app/StoreScope';
 import { Icon } from '../ui/Icon';
 import { QUESTION_COUNT } from './questionnaire';
-import './test.css';
+import './quiz.css';
 
 /** Invitation to the vocational test on the home screen; the card and its button open it. */
 export function TestInviteCard() {
