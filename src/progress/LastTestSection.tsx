@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import { LastTestCard } from '../quiz/LastTestCard';
 import { SectionHeading } from './SectionHeading';
 

@@ -1,6 +1,6 @@
 /** Fixtures for progress and favourites tests. */
 import type { Career } from '../catalog/model';
-import { makeCareer } from '../catalog/testing';
+import { makeCareer } from '../catalog/catalog.testing';
 import type { TestResult } from '../quiz/TestResult';
 
 export function career(id: string, familiaId = 'fam'): Career {
