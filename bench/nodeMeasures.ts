@@ -4,7 +4,7 @@ import type { Career, Family } from '../src/catalog/model';
 import { INTEREST_KEYS } from '../src/catalog/vocabulary';
 import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
 import { jsonResponse } from '../src/platform/http/ScriptedHttpClient';
-import { memoryPreferences } from '../src/platform/preferences/testing';
+import { memoryPreferences } from '../src/platform/preferences/preferences.testing';
 import { recommendCareers } from '../src/quiz/recommendations';
 import type { TestResult } from '../src/quiz/TestResult';
 import type { SyntheticCatalog } from '../dev/panel/seed/synthetic';
