@@ -21,7 +21,7 @@ import './catalog.css';
  */
 export function CareerDetailScreen({ career }: { career: Career }) {
   const { catalog, events } = useStores();
-  const catalogVersion = useStore(catalog).version;
+  const catalogIndex = useStore(catalog, (store) => store.index);
 
   // Once per opened screen, after it is first on screen; redraws never record again.
   const recorded = useRef(false);
@@ -31,13 +31,8 @@ export function CareerDetailScreen({ career }: { career: Career }) {
     events.careerViewed(career);
   }, [events, career]);
 
-  const family = catalog.familyById(career.familiaId);
-  const similar = useMemo(
-    () => catalog.similarCareers(career),
-    // The store object outlives every catalog it holds; its version marks a new one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [catalog, catalogVersion, career],
-  );
+  const family = catalogIndex.familyById(career.familiaId);
+  const similar = useMemo(() => catalogIndex.similarCareers(career), [catalogIndex, career]);
   const { icon: iconName, accent, subtitle } = careerLook(career, family);
   const level = levelLabel(career);
 

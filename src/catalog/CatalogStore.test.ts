@@ -87,8 +87,8 @@ describe('loadCache', () => {
     const { store, notifications } = await setUp(cached(5));
     expect(store.hasData).toBe(true);
     expect(store.revision).toBe(5);
-    expect(ids(store.families)).toEqual(['viejo']);
-    expect(ids(store.careers)).toEqual(['antigua']);
+    expect(ids(store.index.families)).toEqual(['viejo']);
+    expect(ids(store.index.careers)).toEqual(['antigua']);
     expect(notifications()).toBe(0);
   });
 
@@ -102,12 +102,12 @@ describe('loadCache', () => {
     const http = new ScriptedHttp(json(reply(5)));
     const { store } = await setUp(initial, http);
     expect(store.hasData).toBe(false);
-    expect(store.families).toEqual([]);
-    expect(store.careers).toEqual([]);
+    expect(store.index.families).toEqual([]);
+    expect(store.index.careers).toEqual([]);
     expect(store.revision).toBe(0);
     // The first-run download then takes the panel's copy, even of the revision once cached.
     await expect(store.sync()).resolves.toBe(true);
-    expect(ids(store.careers)).toEqual(['medicina', 'informatica']);
+    expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
   });
 
   it.each(['catalogo_familias', 'catalogo_carreras'])(
@@ -141,9 +141,11 @@ describe('sync', () => {
       },
     ]);
     expect(store.revision).toBe(7);
-    expect(ids(store.families)).toEqual(['salud', 'info']);
-    expect(store.familyById('salud')?.color).toBe('#C62828');
-    expect(store.careersOfFamily('info').map((c) => c.nombre)).toEqual(['Ingeniería Informática']);
+    expect(ids(store.index.families)).toEqual(['salud', 'info']);
+    expect(store.index.familyById('salud')?.color).toBe('#C62828');
+    expect(store.index.careersOfFamily('info').map((c) => c.nombre)).toEqual([
+      'Ingeniería Informática',
+    ]);
     expect(notifications()).toBe(1);
     expect(store.syncing).toBe(false);
 
@@ -159,7 +161,7 @@ describe('sync', () => {
 
     const next = await restart(backend);
     expect(next.revision).toBe(7);
-    expect(next.careers).toEqual(store.careers);
+    expect(next.index.careers).toEqual(store.index.careers);
   });
 
   it.each<[string, number, unknown, boolean, number]>([
@@ -182,7 +184,7 @@ describe('sync', () => {
     await expect(store.sync()).resolves.toBe(taken);
     expect(store.revision).toBe(after);
     expect(notifications()).toBe(taken ? 1 : 0);
-    expect(ids(store.careers)).toEqual(taken ? ['medicina', 'informatica'] : ['antigua']);
+    expect(ids(store.index.careers)).toEqual(taken ? ['medicina', 'informatica'] : ['antigua']);
     expect(backend.writeLog).toEqual(
       taken ? ['catalogo_revision', 'catalogo_familias', 'catalogo_carreras'] : [],
     );
@@ -280,13 +282,13 @@ describe('a reply that is not taken', () => {
     async (_, answer) => {
       const { store, backend, notifications } = await setUp(cached(5), new ScriptedHttp(answer));
       const before = {
-        families: store.families,
-        careers: store.careers,
+        families: store.index.families,
+        careers: store.index.careers,
         stored: new Map(backend.stored),
       };
       await expect(store.sync()).resolves.toBe(false);
-      expect(store.families).toBe(before.families);
-      expect(store.careers).toBe(before.careers);
+      expect(store.index.families).toBe(before.families);
+      expect(store.index.careers).toBe(before.careers);
       expect(store.revision).toBe(5);
       expect(backend.stored).toEqual(before.stored);
       expect(backend.writeLog).toEqual([]);
@@ -332,8 +334,8 @@ describe('a reply that is not taken', () => {
       fc.asyncProperty(answer, async (answer) => {
         const { store, backend, notifications } = await setUp(cached(5), new ScriptedHttp(answer));
         const before = {
-          families: store.families,
-          careers: store.careers,
+          families: store.index.families,
+          careers: store.index.careers,
           stored: new Map(backend.stored),
         };
         if (await store.sync()) {
@@ -344,8 +346,8 @@ describe('a reply that is not taken', () => {
           expect(backend.stored.get('catalogo_revision')).toBe(store.revision);
           return;
         }
-        expect(store.families).toBe(before.families);
-        expect(store.careers).toBe(before.careers);
+        expect(store.index.families).toBe(before.families);
+        expect(store.index.careers).toBe(before.careers);
         expect(store.revision).toBe(5);
         expect(backend.stored).toEqual(before.stored);
         expect(notifications()).toBe(0);
@@ -366,7 +368,7 @@ describe('a cache write that fails', () => {
       await expect(store.sync()).resolves.toBe(false);
       expect(notifications()).toBe(0);
       // Memory holds the panel's copy; the cache no longer claims a revision for it.
-      expect(ids(store.careers)).toEqual(['medicina', 'informatica']);
+      expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
       expect(store.revision).toBe(0);
       expect(backend.stored.get('catalogo_revision')).toBe(0);
 
@@ -381,8 +383,8 @@ describe('a cache write that fails', () => {
       await expect(store.sync()).resolves.toBe(true);
       const healed = await restart(backend);
       expect(healed.revision).toBe(7);
-      expect(ids(healed.families)).toEqual(['salud', 'info']);
-      expect(ids(healed.careers)).toEqual(['medicina', 'informatica']);
+      expect(ids(healed.index.families)).toEqual(['salud', 'info']);
+      expect(ids(healed.index.careers)).toEqual(['medicina', 'informatica']);
     },
   );
 
@@ -398,6 +400,6 @@ describe('a cache write that fails', () => {
     expect(backend.writeLog).toEqual([]);
     const next = await restart(backend);
     expect(next.revision).toBe(5);
-    expect(ids(next.careers)).toEqual(['antigua']);
+    expect(ids(next.index.careers)).toEqual(['antigua']);
   });
 });

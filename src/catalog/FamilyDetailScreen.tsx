@@ -13,7 +13,7 @@ import './catalog.css';
 /** One family and all its careers; the careers follow the catalog, the family record does not. */
 export function FamilyDetailScreen({ family }: { family: Family }) {
   const { catalog, events } = useStores();
-  useStore(catalog);
+  const catalogIndex = useStore(catalog, (store) => store.index);
 
   // Once per opened screen, after it is first on screen; redraws never record again.
   const recorded = useRef(false);
@@ -23,7 +23,7 @@ export function FamilyDetailScreen({ family }: { family: Family }) {
     events.familyVisited(family);
   }, [events, family]);
 
-  const careers = catalog.careersOfFamily(family.id);
+  const careers = catalogIndex.careersOfFamily(family.id);
   const iconName = familyIconName(family.icono);
   return (
     <>
