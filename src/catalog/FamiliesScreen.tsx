@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
-import { FamilyCard } from '../ui/FamilyCard';
+import { FamilyCard } from './FamilyCard';
 import type { Family } from './model';
 import './catalog.css';
 

@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
-import { familyIconName } from '../ui/familyIconName';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
-import { familyColor } from './appearance';
 import { CareerStack } from './CareerStack';
+import { accentStyle } from './FamilyTile';
+import { familyLook } from './look';
 import type { Family } from './model';
 import './catalog.css';
 
@@ -24,7 +24,7 @@ export function FamilyDetailScreen({ family }: { family: Family }) {
   }, [events, family]);
 
   const careers = catalogIndex.careersOfFamily(family.id);
-  const iconName = familyIconName(family.icono);
+  const look = familyLook(family);
   return (
     <>
       <AppBar title={family.nombre} back />
@@ -32,10 +32,10 @@ export function FamilyDetailScreen({ family }: { family: Family }) {
         <div className="tv-browse-column">
           <section
             className="tv-detail-header"
-            style={{ '--tv-family': familyColor(family.color) } as CSSProperties}
+            style={accentStyle(look.accent)}
             aria-label={family.nombre}
           >
-            <Icon name={iconName} size={40} className="tv-detail-accent-icon" />
+            <Icon name={look.icon} size={40} className="tv-detail-accent-icon" />
             {family.descripcion !== '' && (
               <p className="tv-detail-description">{family.descripcion}</p>
             )}

@@ -4,7 +4,7 @@ import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { BackpackSummaryCard } from '../progress/BackpackSummaryCard';
 import { TestInviteCard } from '../quiz/TestInviteCard';
-import { FamilyCard } from '../ui/FamilyCard';
+import { FamilyCard } from './FamilyCard';
 import { Icon } from '../ui/Icon';
 import { ShortcutTile } from '../ui/ShortcutTile';
 import { StatTile } from '../ui/StatTile';
