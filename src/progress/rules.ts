@@ -9,13 +9,13 @@ import { PLAN_LIMIT, type ProgressState } from './progressState';
  * (the sets, maps and lists it changed are new too; the input is never touched).
  */
 
-export const XP_NEW_CAREER = 5;
-export const XP_NEW_FAMILY = 10;
-export const XP_NEW_FAVORITE = 5;
-export const XP_FIRST_TEST = 80;
-export const XP_REPEATED_TEST = 40;
-export const XP_CHANNEL_READ = 5;
-export const XP_PLAN_COMPLETED = 20;
+const XP_NEW_CAREER = 5;
+const XP_NEW_FAMILY = 10;
+const XP_NEW_FAVORITE = 5;
+const XP_FIRST_TEST = 80;
+const XP_REPEATED_TEST = 40;
+const XP_CHANNEL_READ = 5;
+const XP_PLAN_COMPLETED = 20;
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 const DAYS_BETWEEN_REWARDED_TESTS = 7;
 
