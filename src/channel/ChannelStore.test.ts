@@ -8,7 +8,7 @@ import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import type { ChannelMessage } from './ChannelMessage';
 import { CHANNEL_PATH, ChannelStore } from './ChannelStore';
 import { readChannelReply } from './read';
-import { lenientElement } from './testing';
+import { lenientElement } from './channel.testing';
 
 const ADMIN = 'admin-token';
 const BASE = 'https://panel.test';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPanel } from '../../dev/panel/app';
 import { panelCall, panelHttpClient } from '../../dev/panel/testing';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import { ChannelCheck, refreshChannel, type NoticeBoard } from './channelChecks';
 import { CHANNEL_PATH, ChannelStore } from './ChannelStore';
 

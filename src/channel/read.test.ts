@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from './isoDateTime';
 import { encodeMessages, readChannelReply, readMessages } from './read';
-import { expectedTexts, lenientElement } from './testing';
+import { expectedTexts, lenientElement } from './channel.testing';
 
 describe('readMessages', () => {
   it('skips what is not an object and drops messages without an id', () => {

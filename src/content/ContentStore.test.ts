@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createPanel } from '../../dev/panel/app';
 import { panelCall, panelHttpClient } from '../../dev/panel/testing';
-import { expectedTexts, lenientElement } from '../channel/testing';
+import { expectedTexts, lenientElement } from '../channel/channel.testing';
 import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
