@@ -24,8 +24,8 @@ async function setUp() {
     channel,
     notices,
     openChannel: () => (opened += 1),
-    active: () => foreground,
   });
+  const active = () => foreground;
   const post = async (body: unknown) => {
     const reply = await panelCall(panel.app, 'POST', '/admin/channel/messages', {
       token: ADMIN,
@@ -40,7 +40,7 @@ async function setUp() {
     });
   return {
     channel,
-    check,
+    check: { run: () => check.run(active) },
     shown,
     http,
     backend,

@@ -17,8 +17,6 @@ export interface ChannelCheckDeps {
   readonly notices: NoticeBoard;
   /** Pushes the channel screen. */
   readonly openChannel: () => void;
-  /** True while the app is in the foreground and its root is still shown. */
-  readonly active: () => boolean;
 }
 
 /**
@@ -35,8 +33,9 @@ export class ChannelCheck {
     return this.running;
   }
 
-  async run(): Promise<void> {
-    const { channel, active } = this.deps;
+  /** `active`: true while the app is in the foreground and its root is still shown. */
+  async run(active: () => boolean): Promise<void> {
+    const { channel } = this.deps;
     if (this.running || !active()) return;
     this.running = true;
     try {
