@@ -12,8 +12,11 @@ export function ChannelEntryCard() {
   const badge = badgeText(unread);
   return (
     <button type="button" className="tv-list-tile" onClick={() => pages.channel()}>
+      {/* The badge sits on the icon's corner, leaving the text its width; the subtitle says
+          the same count to a screen reader. */}
       <span className="tv-list-tile-icon tv-channel-entry-icon" aria-hidden="true">
         <Icon name="campaign" />
+        {badge !== null && <span className="tv-channel-entry-badge">{badge}</span>}
       </span>
       <span className="tv-list-tile-text">
         <span className="tv-list-tile-title tv-channel-entry-title">
@@ -29,11 +32,6 @@ export function ChannelEntryCard() {
           {entrySubtitle(unread)}
         </span>
       </span>
-      {badge !== null && (
-        <span className="tv-channel-entry-badge" aria-hidden="true">
-          {badge}
-        </span>
-      )}
       <Icon name="chevron_right" className="tv-list-tile-chevron" />
     </button>
   );
