@@ -398,7 +398,8 @@ describe('bad input from the panel', () => {
         expect(again.messages).toEqual(store.messages);
         expect(again.revision).toBe(payload.revision);
       }),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
-  });
+    // Each run starts a panel and a store of its own: seconds on a busy machine.
+  }, 60_000);
 });

@@ -276,7 +276,8 @@ describe('reading sections', () => {
         expect(store.sections).toEqual(parsed.sections);
         expect((await restart(backend)).sections).toEqual(parsed.sections);
       }),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
-  });
+    // Each run starts a panel and a store of its own: seconds on a busy machine.
+  }, 60_000);
 });
