@@ -84,7 +84,7 @@ describe('ChannelScreen', () => {
     expect(stores.channel.unreadCount).toBe(2);
     await renderPage(stores, <ChannelScreen />);
     await expect.poll(() => backend.stored.get('canal_vistos')).toEqual(['a', 'b']);
-    await expect.poll(() => stores.progress.channelRead).toBe(true);
+    await expect.poll(() => stores.progress.state.channelRead).toBe(true);
 
     await stores.channel.sync();
     expect(stores.channel.messages).toHaveLength(3);
