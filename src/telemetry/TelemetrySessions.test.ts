@@ -14,7 +14,7 @@ import {
   type TelemetryEvent,
 } from './events';
 import { HEARTBEAT_PERIOD_MS, TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
-import { bodiesTo, GatedHttp, PanelTelemetryCore, pathsOf } from './testing';
+import { bodiesTo, GatedHttp, PanelTelemetryCore, pathsOf } from './sessionTesting';
 
 const PROVISIONING = 'aprovisionamiento';
 

@@ -14,7 +14,7 @@ import {
   type TelemetryEvent,
 } from './events';
 import { TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
-import { GatedHttp, PanelTelemetryCore } from './testing';
+import { GatedHttp, PanelTelemetryCore } from './sessionTesting';
 
 /** How the panel answers event batches from now on. */
 const replies = [
