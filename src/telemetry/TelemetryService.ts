@@ -6,6 +6,10 @@ import { Observable } from '../platform/Observable';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { SecureStore } from '../platform/SecureStore';
 import { readSchoolProfile, SchoolProfile } from '../school/SchoolProfile';
+import type { Career } from '../catalog/model';
+import type { TestResult } from '../test/TestResult';
+import type { TelemetryEvent } from './events';
+import { TelemetrySessions, type IntervalTimers } from './TelemetrySessions';
 import { randomUuidV4 } from './uuid';
 
 export const TELEMETRY_KEYS = {
@@ -40,6 +44,10 @@ export interface TelemetryServiceOptions {
   readonly randomUuid?: () => string;
   /** The operating-system version text; null when it cannot be read. */
   readonly osVersion?: () => string | null;
+  /** The heartbeat's periodic timer; the global one by default. */
+  readonly timers?: IntervalTimers;
+  /** The clock events are stamped with. */
+  readonly now?: () => Date;
 }
 
 export type TelemetryDeps = Omit<
@@ -55,8 +63,8 @@ export type TelemetryDeps = Omit<
 export class TelemetryService extends Observable {
   readonly http: HttpClient;
   readonly host: NativeHost;
-  /** Events not yet accepted by the panel, oldest first, as read back at load. */
-  pendingEvents: JsonObject[] = [];
+  /** Sessions, heartbeat and the event queue. */
+  private readonly usage: TelemetrySessions;
 
   private readonly base: string;
   private readonly provisioning: string;
@@ -87,6 +95,37 @@ export class TelemetryService extends Observable {
     this.secure = options.secure;
     this.newUuid = options.randomUuid ?? randomUuidV4;
     this.readOsVersion = options.osVersion ?? (() => null);
+    this.usage = new TelemetrySessions(
+      {
+        isConfigured: () => this.isConfigured,
+        consent: () => this.consentValue,
+        preferences: () => this.prefs,
+        appVersion: () => this.versionName,
+        postAuthorized: (path, body) => this.postAuthorized(path, { ...body }),
+        startNative: () => this.host.comandosStart(this.base, this.token ?? '', this.versionName),
+      },
+      options.timers,
+      options.now,
+    );
+  }
+
+  /** Events not yet accepted by the panel, oldest first; at load, the ones read back. */
+  get pendingEvents(): readonly TelemetryEvent[] {
+    return this.usage.pendingEvents;
+  }
+
+  set pendingEvents(events: readonly TelemetryEvent[]) {
+    this.usage.loadPendingEvents(events);
+  }
+
+  /** Id of the current panel session, when one is open. */
+  get sessionId(): string | undefined {
+    return this.usage.sessionId;
+  }
+
+  /** Between `startTelemetry` and `stopTelemetry`. */
+  get telemetryStarted(): boolean {
+    return this.usage.started;
   }
 
   static fromConfig(config: AppConfig, deps: TelemetryDeps): TelemetryService {
@@ -281,19 +320,64 @@ export class TelemetryService extends Observable {
 
   // ---- sessions, heartbeat and events ----
 
-  /** Starts telemetry once consent is given. */
+  /** Starts telemetry once consent is given; completes after the first heartbeat tick. */
   startTelemetry(): Promise<void> {
-    return Promise.resolve();
+    return this.usage.startTelemetry();
   }
 
-  /** Stops telemetry (consent refused, app paused or closed). */
+  /** Stops telemetry (consent refused, app paused or closed) and ends the session. */
   stopTelemetry(): Promise<void> {
-    return Promise.resolve();
+    return this.usage.stopTelemetry();
   }
 
   /** Resumes telemetry when the app returns to the foreground. */
   resumeTelemetry(): Promise<void> {
-    return Promise.resolve();
+    return this.usage.resumeTelemetry();
+  }
+
+  sendHeartbeat(): Promise<void> {
+    return this.usage.sendHeartbeat();
+  }
+
+  startSession(): Promise<void> {
+    return this.usage.startSession();
+  }
+
+  endSession(): Promise<void> {
+    return this.usage.endSession();
+  }
+
+  recordEvent(
+    type: string,
+    career?: Career,
+    sendNow = true,
+    metadata?: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    return this.usage.recordEvent(type, career, sendNow, metadata);
+  }
+
+  recordCareerView(career: Career): Promise<void> {
+    return this.usage.recordCareerView(career);
+  }
+
+  recordCareerFavorite(career: Career): Promise<void> {
+    return this.usage.recordCareerFavorite(career);
+  }
+
+  recordTestCompleted(result: TestResult): Promise<void> {
+    return this.usage.recordTestCompleted(result);
+  }
+
+  recordTestRecommendations(careers: readonly Career[]): Promise<void> {
+    return this.usage.recordTestRecommendations(careers);
+  }
+
+  flushEvents(): Promise<void> {
+    return this.usage.flushEvents();
+  }
+
+  persistPendingEvents(): Promise<void> {
+    return this.usage.persistPendingEvents();
   }
 
   // ---- internals ----
