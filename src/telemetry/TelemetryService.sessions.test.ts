@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseFault } from '../../dev/panel/faults';
-import { makeCareer } from '../catalog/testing';
+import { makeCareer } from '../catalog/catalog.testing';
 import { CHANNELS } from '../platform/channels/MethodChannel';
 import { PENDING_EVENTS_KEY } from './events';
-import { bodiesTo } from './sessionTesting';
+import { bodiesTo } from './sessions.testing';
 import { HEARTBEAT_PERIOD_MS, TELEMETRY_PATHS } from './TelemetrySessions';
 import { TELEMETRY_KEYS } from './TelemetryService';
 import { PANEL_BASE, telemetrySetup } from './testing';

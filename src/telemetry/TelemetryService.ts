@@ -7,7 +7,7 @@ import type { Preferences } from '../platform/preferences/Preferences';
 import type { SecureStore } from '../platform/SecureStore';
 import { readSchoolProfile, SchoolProfile } from '../school/SchoolProfile';
 import type { Career } from '../catalog/model';
-import type { TestResult } from '../test/TestResult';
+import type { TestResult } from '../quiz/TestResult';
 import type { TelemetryEvent } from './events';
 import { TelemetrySessions, type IntervalTimers } from './TelemetrySessions';
 import { randomUuidV4 } from './uuid';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPanel, type Panel } from '../../dev/panel/app';
 import { parseFault } from '../../dev/panel/faults';
 import { panelHttpClient } from '../../dev/panel/testing';
-import { makeCareer } from '../catalog/testing';
+import { makeCareer } from '../catalog/catalog.testing';
 import type { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import {
   buildEvent,
   MAX_PENDING_EVENTS,
@@ -14,7 +14,7 @@ import {
   type TelemetryEvent,
 } from './events';
 import { HEARTBEAT_PERIOD_MS, TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
-import { bodiesTo, GatedHttp, PanelTelemetryCore, pathsOf } from './sessionTesting';
+import { bodiesTo, GatedHttp, PanelTelemetryCore, pathsOf } from './sessions.testing';
 
 const PROVISIONING = 'aprovisionamiento';
 

@@ -2,7 +2,7 @@ import type { Career } from '../catalog/model';
 import type { HttpResponse } from '../platform/http/HttpClient';
 import { readJsonObject } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
-import type { TestResult } from '../test/TestResult';
+import type { TestResult } from '../quiz/TestResult';
 import {
   buildEvent,
   EventQueue,

@@ -1,5 +1,5 @@
 import type { Career } from '../catalog/model';
-import type { TestResult } from '../test/TestResult';
+import type { TestResult } from '../quiz/TestResult';
 import { roundHalfAwayFromZero } from '../ui/format';
 
 /** Preference key of the queue: one JSON text per pending event, oldest first. */

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { createPanel } from '../../dev/panel/app';
 import { parseFault } from '../../dev/panel/faults';
 import { panelHttpClient } from '../../dev/panel/testing';
-import { makeCareer } from '../catalog/testing';
+import { makeCareer } from '../catalog/catalog.testing';
 import type { HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import {
   MAX_PENDING_EVENTS,
   PENDING_EVENTS_KEY,
@@ -14,7 +14,7 @@ import {
   type TelemetryEvent,
 } from './events';
 import { TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
-import { GatedHttp, PanelTelemetryCore } from './sessionTesting';
+import { GatedHttp, PanelTelemetryCore } from './sessions.testing';
 
 /** How the panel answers event batches from now on. */
 const replies = [
