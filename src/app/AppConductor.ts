@@ -15,9 +15,16 @@ export interface DailyProgress {
   refreshDay(): Promise<unknown>;
 }
 
+/** What the conductor needs from telemetry's sessions: started on return, ended on leaving. */
+export interface TelemetryLifecycle {
+  resumeTelemetry(): Promise<void>;
+  stopTelemetry(): Promise<void>;
+}
+
 export interface ConductorDeps {
   readonly catalog: SyncedCatalog;
   readonly progress?: DailyProgress;
+  readonly telemetrySessions?: TelemetryLifecycle;
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
@@ -84,6 +91,7 @@ export class AppConductor extends Observable {
     this.timers = [];
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
+    this.stopTelemetry();
   }
 
   private onCatalogChanged(): void {
@@ -116,6 +124,16 @@ export class AppConductor extends Observable {
       this.refreshDay();
       this.syncCatalog();
     }
+    if (state === 'resumed') this.resumeTelemetry();
+    if (state === 'paused' || state === 'detached') this.stopTelemetry();
+  }
+
+  private resumeTelemetry(): void {
+    void this.deps.telemetrySessions?.resumeTelemetry().catch(() => undefined);
+  }
+
+  private stopTelemetry(): void {
+    void this.deps.telemetrySessions?.stopTelemetry().catch(() => undefined);
   }
 
   private refreshDay(): void {
