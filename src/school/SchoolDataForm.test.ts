@@ -3,7 +3,7 @@ import { createPanel } from '../../dev/panel/app';
 import { parseFault } from '../../dev/panel/faults';
 import { panelCall, panelHttpClient } from '../../dev/panel/testing';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
-import { memoryPreferences } from '../platform/testing';
+import { memoryPreferences } from '../platform/platform.testing';
 import { SCHOOL_FORM_MESSAGES, SchoolDataForm, type ProfileSender } from './SchoolDataForm';
 import { PROFILE_KEYS } from './SchoolProfile';
 import { SCHOOLS_PATH, SchoolProfileStore } from './SchoolProfileStore';

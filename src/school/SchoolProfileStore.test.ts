@@ -12,7 +12,7 @@ import {
   jsonResponse,
   memoryPreferences,
   textResponse,
-} from '../platform/testing';
+} from '../platform/platform.testing';
 import { DirectoryError, readSchools, schoolLabel, type School } from './directory';
 import { PROFILE_KEYS } from './SchoolProfile';
 import {
