@@ -59,6 +59,11 @@ export class SchoolDataForm extends Observable {
     this.group = profile.group;
   }
 
+  /** The screen is (again) on show. */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The screen went away. */
   close(): void {
     this.closed = true;

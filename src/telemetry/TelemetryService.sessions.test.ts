@@ -6,7 +6,7 @@ import { PENDING_EVENTS_KEY } from './events';
 import { bodiesTo } from './sessions.testing';
 import { HEARTBEAT_PERIOD_MS, TELEMETRY_PATHS } from './TelemetrySessions';
 import { TELEMETRY_KEYS } from './TelemetryService';
-import { PANEL_BASE, telemetrySetup } from './testing';
+import { PANEL_BASE, telemetrySetup } from './telemetry.testing';
 
 const withConsent = { [TELEMETRY_KEYS.consent]: true };
 const career = makeCareer({ id: 'medicina', nombre: 'Medicina', familiaId: 'salud' });

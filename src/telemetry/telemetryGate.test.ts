@@ -4,7 +4,7 @@ import type { PreferenceValue } from '../platform/preferences/Preferences';
 import { PROFILE_KEYS } from '../school/SchoolProfile';
 import { SchoolProfileStore } from '../school/SchoolProfileStore';
 import { TelemetryGate } from './telemetryGate';
-import { PANEL_BASE, telemetrySetup } from './testing';
+import { PANEL_BASE, telemetrySetup } from './telemetry.testing';
 import { TELEMETRY_KEYS } from './TelemetryService';
 
 const complete: Record<string, PreferenceValue> = {

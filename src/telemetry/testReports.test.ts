@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeCareer, makeFamily } from '../catalog/catalog.testing';
 import { TELEMETRY_KEYS } from './TelemetryService';
 import { reportTestCompleted } from './testReports';
-import { telemetrySetup } from './testing';
+import { telemetrySetup } from './telemetry.testing';
 
 const families = [
   makeFamily({ id: 'artes', intereses: ['arte'] }),
