@@ -17,6 +17,7 @@ import { SchoolProfileStore } from '../school/SchoolProfileStore';
 import { askConsent } from '../telemetry/ConsentDialog';
 import { TelemetryGate } from '../telemetry/telemetryGate';
 import { TelemetryService } from '../telemetry/TelemetryService';
+import { reportTestCompleted } from '../telemetry/testReports';
 import { AppConductor } from './AppConductor';
 import { createPages } from './pages';
 
@@ -64,18 +65,20 @@ export async function createStores<N extends Navigator>(
   await catalog.loadCache();
   const favorites = new FavoritesStore(prefs);
   const progress = new ProgressStore(prefs, deps.now);
-  favorites.link(progress);
   const school = await SchoolProfileStore.create({ prefs, http: deps.http, apiUrl: deps.apiBase });
   const telemetry = await createTelemetry(deps);
+  favorites.link(progress, telemetry);
 
   const events: AppEvents = deps.events ?? {
     careerViewed: (career) => {
+      void telemetry.recordCareerView(career).catch(() => undefined);
       void progress.recordCareerViewed(career);
     },
     familyVisited: (family) => {
       void progress.recordFamilyVisited(family.id);
     },
     testCompleted: (result) => {
+      reportTestCompleted(telemetry, result, catalog);
       void progress.recordTestTaken(result);
     },
   };
@@ -92,6 +95,7 @@ export async function createStores<N extends Navigator>(
     progress,
     school,
     telemetryGate: () => gate.run(),
+    telemetrySessions: telemetry,
     lifecycle: deps.lifecycle,
     afterFirstFrame: deps.afterFirstFrame,
   });
