@@ -76,9 +76,14 @@ async function leaveAndReturn(page: Page): Promise<void> {
 
 test('with consent, views and a favourite reach the panel; offline they wait, even across a reload', async ({
   page,
+  panel,
   openApp,
   admin,
 }) => {
+  // A device installed with this panel's provisioning token, configured for telemetry.
+  await admin.post('/admin/host-config', {
+    config: { provisioning_token: panel.provisioningToken },
+  });
   await savedSchoolProfile(page);
   await openApp(page);
   const consent = page.getByRole('alertdialog');
@@ -89,8 +94,10 @@ test('with consent, views and a favourite reach the panel; offline they wait, ev
   await openCareer(page, 'Medicina');
   await pressBack(page);
   const second = await openCareer(page, 'Licenciatura en Enfermería');
-  await second.getByRole('button', { name: 'Añadir a favoritos' }).click();
-  await expect(second.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+  await second.locator('ion-toolbar').getByRole('button', { name: 'Añadir a favoritos' }).click();
+  await expect(
+    second.locator('ion-toolbar').getByRole('button', { name: 'Quitar de favoritos' }),
+  ).toBeVisible();
   await expect
     .poll(() => received(admin))
     .toEqual([
