@@ -27,6 +27,9 @@ class FakeSchool extends Observable {
     this.isComplete = true;
     this.notify();
   }
+  changed(): void {
+    this.notify();
+  }
 }
 
 function setup() {
@@ -81,7 +84,7 @@ describe('AppConductor with the school profile and the consent step', () => {
   it('runs the consent step when the profile becomes complete, not before or after dispose', () => {
     const { school, conductor, telemetryGate } = setup();
     conductor.mount();
-    school.notify();
+    school.changed();
     expect(telemetryGate).not.toHaveBeenCalled();
     school.complete();
     expect(telemetryGate).toHaveBeenCalledTimes(1);
