@@ -80,18 +80,13 @@ describe('syntheticCatalog', () => {
     [1000, undefined],
     [5000, 40],
     [7, 3],
-  ])(
-    'builds %i valid careers (families: %s)',
-    (count, families) => {
-      const catalog = syntheticCatalog(count, families);
-      expect(catalog.carreras).toHaveLength(count);
-      expect(catalog.familias).toHaveLength(families ?? 20);
-      expectRichCatalog(catalog, families ?? 20, count);
-      expect(new Set(catalog.carreras.map((c) => c.nombre)).size).toBe(count);
-    },
-    // Thousands of careers built and checked one by one take seconds on a busy machine.
-    30_000,
-  );
+  ])('builds %i valid careers (families: %s)', (count, families) => {
+    const catalog = syntheticCatalog(count, families);
+    expect(catalog.carreras).toHaveLength(count);
+    expect(catalog.familias).toHaveLength(families ?? 20);
+    expectRichCatalog(catalog, families ?? 20, count);
+    expect(new Set(catalog.carreras.map((c) => c.nombre)).size).toBe(count);
+  });
 
   it('is deterministic', () => {
     expect(syntheticCatalog(1200, 25)).toEqual(syntheticCatalog(1200, 25));
