@@ -155,7 +155,7 @@ describe('readFeedbackList, whatever it is given', () => {
   it('answers the usable entries in order, or null exactly when some entry has a wrong type', () => {
     fc.assert(
       fc.property(fc.array(element, { maxLength: 6 }), (items) => {
-        const objects = items.filter(
+        const objects = (items as unknown[]).filter(
           (item): item is Record<string, unknown> =>
             typeof item === 'object' && item !== null && !Array.isArray(item),
         );
