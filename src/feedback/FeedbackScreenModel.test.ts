@@ -21,8 +21,8 @@ function serverOf(panel: FeedbackPanel): FeedbackServer {
   };
 }
 
-beforeEach(() => {
-  p = feedbackPanel();
+beforeEach(async () => {
+  p = await feedbackPanel();
   shown = [];
   model = new FeedbackScreenModel({ server: serverOf(p), showMessage: (t) => shown.push(t) });
 });
@@ -140,7 +140,7 @@ describe('the form', () => {
     });
 
     it('no server configured', async () => {
-      const none = feedbackPanel('');
+      const none = await feedbackPanel('');
       const offline = new FeedbackScreenModel({
         server: serverOf(none),
         showMessage: (t) => shown.push(t),

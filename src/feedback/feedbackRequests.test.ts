@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchMyFeedback, sendFeedback } from './feedbackRequests';
+import { fetchMyFeedback, sendFeedback, type AuthorizedRequests } from './feedbackRequests';
 import { feedbackPanel, type FeedbackPanel } from './testing';
 
 const SEND = '/api/v1/feedback/app';
@@ -7,14 +7,21 @@ const MINE = '/api/v1/feedback/mine';
 const NOT_SENT = 'No se pudo enviar. Revisa la conexión e inténtalo de nuevo.';
 
 let p: FeedbackPanel;
-beforeEach(() => {
-  p = feedbackPanel();
+beforeEach(async () => {
+  p = await feedbackPanel();
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
 const feedbackRequests = () => p.sent.filter((r) => r.url.includes('/feedback/'));
+const registrations = () => p.sent.filter((r) => r.url.endsWith('/api/v1/devices/register'));
+
+const failing: AuthorizedRequests = {
+  serverBase: 'https://panel.test',
+  postAuthorized: () => Promise.reject(new Error('offline')),
+  getAuthorized: () => Promise.reject(new Error('offline')),
+};
 
 describe('sendFeedback', () => {
   it('sends the category and the trimmed message, and answers nothing once accepted', async () => {
@@ -31,7 +38,7 @@ describe('sendFeedback', () => {
   });
 
   it('says the server is missing, and sends nothing, when the app has none', async () => {
-    const none = feedbackPanel('');
+    const none = await feedbackPanel('');
     expect(await sendFeedback(none.device, 'sugerencia', 'Una idea buena')).toBe(
       'La app no tiene configurado el servidor de sugerencias.',
     );
@@ -97,8 +104,33 @@ describe('sendFeedback', () => {
   });
 
   it('treats a failing request as no response', async () => {
-    const throwing = { ...p.device, postAuthorized: () => Promise.reject(new Error('offline')) };
-    expect(await sendFeedback(throwing, 'otro', 'Sin conexión')).toBe(NOT_SENT);
+    expect(await sendFeedback(failing, 'otro', 'Sin conexión')).toBe(NOT_SENT);
+  });
+
+  it('renews a token the panel no longer knows and sends once more', async () => {
+    expect(await sendFeedback(p.device, 'otro', 'Primer mensaje')).toBeNull();
+    await p.revoke();
+    expect(await sendFeedback(p.device, 'otro', 'Después de revocar')).toBeNull();
+    expect(registrations()).toHaveLength(2);
+    expect(p.panel.state.feedback.map((f) => f.message)).toEqual([
+      'Primer mensaje',
+      'Después de revocar',
+    ]);
+  });
+
+  it('says the device is not authorised when the repeat after the renewal is refused too', async () => {
+    await p.fault({ method: 'POST', path: SEND, status: 401, body: 'Unauthorized' });
+    expect(await sendFeedback(p.device, 'otro', 'No me dejan')).toBe(
+      'El dispositivo no está autorizado.',
+    );
+    expect(feedbackRequests()).toHaveLength(2);
+    expect(registrations()).toHaveLength(2);
+  });
+
+  it('does not send without a way to register', async () => {
+    const unprovisioned = await feedbackPanel(undefined, '');
+    expect(await sendFeedback(unprovisioned.device, 'otro', 'Sin registro')).toBe(NOT_SENT);
+    expect(unprovisioned.sent).toEqual([]);
   });
 });
 
@@ -126,7 +158,7 @@ describe('fetchMyFeedback', () => {
   });
 
   it('answers nothing, without a request, when the app has no server', async () => {
-    const none = feedbackPanel('');
+    const none = await feedbackPanel('');
     expect(await fetchMyFeedback(none.device)).toBeNull();
     expect(none.sent).toEqual([]);
   });
@@ -144,7 +176,14 @@ describe('fetchMyFeedback', () => {
   });
 
   it('answers nothing when the request fails', async () => {
-    const throwing = { ...p.device, getAuthorized: () => Promise.reject(new Error('offline')) };
-    expect(await fetchMyFeedback(throwing)).toBeNull();
+    expect(await fetchMyFeedback(failing)).toBeNull();
+  });
+
+  it('renews a token the panel no longer knows and lists with the new one', async () => {
+    await sendFeedback(p.device, 'otro', 'Antes de revocar');
+    await p.revoke();
+    // Messages belong to the device, not to its token.
+    expect((await fetchMyFeedback(p.device))?.map((m) => m.message)).toEqual(['Antes de revocar']);
+    expect(registrations()).toHaveLength(2);
   });
 });
