@@ -148,6 +148,11 @@ export class FeedbackScreenModel extends Observable {
     this.notify();
   }
 
+  /** The screen is on show (again); `close` undoes it. */
+  open(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
   }
