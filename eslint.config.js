@@ -10,6 +10,28 @@ const uiImports = [
 const capacitorImports = [
   { regex: '^@(capacitor|aparajita)/', message: 'Only src/platform/ talks to Capacitor.' },
 ];
+// src/app/ is the shell on top: start-up, root, tabs and the page table's filling. Features
+// (every other folder of src/) use the kit in src/kit/ and never reach up into the shell.
+const shellImports = [
+  {
+    regex: '^(\\.\\./)+app(/|$)',
+    message: 'Features never import the shell (src/app/); use src/kit/.',
+  },
+];
+// Tests and their helpers may build the whole app through the shell's test scope.
+const shellImportsFromTests = [
+  {
+    regex: '^(\\.\\./)+app/(?!testing/)',
+    message: 'Tests reach the shell only through src/app/testing/.',
+  },
+];
+const testFiles = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/**/*.testing.ts',
+  'src/**/*.testing.tsx',
+  'src/**/testing/**',
+];
 
 export default tseslint.config(
   {
@@ -47,15 +69,48 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'capacitor.config.ts'],
+    files: ['capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Stores, services and rules: every non-component module of the feature folders.
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/app/**', 'src/ui/**', 'src/**/*.test.ts', 'src/**/use*.ts'],
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: shellImports }] },
+  },
+  {
+    // Screens and the kit.
+    files: ['src/**'],
+    ignores: ['src/platform/**', 'src/app/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...capacitorImports, ...uiImports] }],
+      'no-restricted-imports': ['error', { patterns: [...capacitorImports, ...shellImports] }],
+    },
+  },
+  {
+    // Stores, services and rules: every non-component module of the feature folders. The
+    // navigator's page stack holds React elements, so its module names their type.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/app/**',
+      'src/ui/**',
+      'src/**/*.test.ts',
+      'src/**/use*.ts',
+      'src/kit/Navigator.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...capacitorImports, ...uiImports, ...shellImports] },
+      ],
+    },
+  },
+  {
+    files: testFiles,
+    ignores: ['src/platform/**', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...capacitorImports, ...shellImportsFromTests] },
+      ],
     },
   },
   {

@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/ui/testing/browserSetup.ts'],
+          setupFiles: ['src/app/testing/browserSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

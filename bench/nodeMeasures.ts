@@ -4,9 +4,9 @@ import type { Career, Family } from '../src/catalog/model';
 import { INTEREST_KEYS } from '../src/catalog/vocabulary';
 import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
 import { jsonResponse } from '../src/platform/http/ScriptedHttpClient';
-import { memoryPreferences } from '../src/platform/preferences/testing';
-import { recommendCareers } from '../src/test/recommendations';
-import type { TestResult } from '../src/test/TestResult';
+import { memoryPreferences } from '../src/platform/preferences/preferences.testing';
+import { recommendCareers } from '../src/quiz/recommendations';
+import type { TestResult } from '../src/quiz/TestResult';
 import type { SyntheticCatalog } from '../dev/panel/seed/synthetic';
 import { median, percentile } from './stats';
 

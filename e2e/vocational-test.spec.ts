@@ -39,6 +39,9 @@ test('the whole test by keyboard and by taps, results, repeat and explore', asyn
   page,
   openApp,
 }) => {
+  // Two full questionnaires, four accessibility scans and screenshots: well past the usual
+  // limit when the other flows run beside it.
+  test.setTimeout(150_000);
   await openApp(page);
   await page.locator('ion-tab-bar').getByText('Carreras', { exact: true }).click();
   await page.locator('#tab-carreras').getByRole('button', { name: 'Test vocacional' }).click();

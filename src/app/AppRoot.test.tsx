@@ -1,13 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
-import { makeCareer, makeFamily } from '../catalog/testing';
-import { topPage } from '../test/testing';
+import { makeCareer, makeFamily } from '../catalog/catalog.testing';
 import { render } from '../ui/testing/render';
-import { AppBar } from './AppBar';
+import { AppBar } from '../kit/AppBar';
 import { AppRoot } from './AppRoot';
-import { IonNavigator } from './Navigator';
+import { IonNavigator } from './IonNavigator';
 import { presentedAlert } from './testing/overlays';
-import { testStores } from './testing/TestScope';
+import { testStores, topPage } from './testing/TestScope';
 
 const pressBack = () => document.dispatchEvent(new Event('backbutton'));
 

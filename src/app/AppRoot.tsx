@@ -1,15 +1,13 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { StoreScope } from '../kit/StoreScope';
 import { CatalogGate } from './CatalogGate';
-import type { IonNavigator } from './Navigator';
+import type { ShellStores } from './createStores';
+import type { IonNavigator } from './IonNavigator';
 import { OverlayHost } from './OverlayHost';
-import { StoreScope, type AppStores } from './StoreScope';
-
-// A stable root: an inline arrow would reset the whole page stack on every redraw.
-const root = () => <CatalogGate />;
 
 interface AppRootProps {
-  readonly stores: AppStores & { readonly navigator: IonNavigator };
+  readonly stores: ShellStores<IonNavigator>;
   /** Back pressed with no page to pop. */
   readonly onBackAtRoot?: () => void;
 }
@@ -18,6 +16,8 @@ interface AppRootProps {
 export function AppRoot({ stores, onBackAtRoot }: AppRootProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const { conductor, navigator, overlays } = stores;
+  // A stable root: a new function would reset the whole page stack.
+  const root = useMemo(() => () => <CatalogGate conductor={conductor} />, [conductor]);
 
   useEffect(() => {
     navigator.attach(navRef.current);

@@ -1,13 +1,14 @@
 import { FirstRunScreen } from '../catalog/FirstRunScreen';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
+import type { AppConductor } from './AppConductor';
 import { MainShell } from './MainShell';
-import { useStores } from './StoreScope';
-import { useStore } from './useStore';
 
 /** The first page: the first-run download while the catalog is empty, then the shell. */
-export function CatalogGate() {
-  const { catalog, conductor } = useStores();
-  useStore(catalog);
-  if (!catalog.hasData) {
+export function CatalogGate({ conductor }: { conductor: AppConductor }) {
+  const { catalog } = useStores();
+  const hasData = useStore(catalog, (store) => store.hasData);
+  if (!hasData) {
     return <FirstRunScreen catalog={catalog} markReady={() => conductor.markReady()} />;
   }
   return <MainShell />;

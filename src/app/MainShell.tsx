@@ -1,17 +1,8 @@
 import { IonBadge, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Icon } from '../ui/Icon';
-import type { IconName } from '../ui/icons';
 import { badgeText } from './badge';
 import { shellTabs } from './shellTabs';
-
-export interface ShellTab {
-  readonly id: string;
-  readonly label: string;
-  readonly icon: IconName;
-  readonly selectedIcon: IconName;
-  readonly page: ComponentType;
-}
 
 // Pages are memoised so that switching tabs redraws only the tab bar.
 const pages = shellTabs.map((tab) => memo(tab.page));

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { BackpackTile } from '../progress/BackpackTile';
 import { Icon } from '../ui/Icon';
-import { AppBar } from './AppBar';
+import { AppBar } from '../kit/AppBar';
 
 /**
  * The "Más" tab while its settings screen is being built: the way into the backpack, and a

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { render } from '../ui/testing/render';
 import { OverlayHost } from './OverlayHost';
 import { presentedAlert } from './testing/overlays';
-import { Overlays } from './Overlays';
+import { Overlays } from '../kit/Overlays';
 
 describe('OverlayHost', () => {
   it('removes a bottom message once its time is up', async () => {

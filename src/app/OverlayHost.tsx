@@ -2,7 +2,7 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
-import type { BottomMessage, Dialog, Overlays } from './Overlays';
+import type { BottomMessage, Dialog, Overlays } from '../kit/Overlays';
 
 defineAlert();
 defineToast();

@@ -2,9 +2,19 @@ import { CareersScreen } from '../catalog/CareersScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { HomeScreen } from '../catalog/HomeScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
-import type { ShellTab } from './MainShell';
+import type { ComponentType } from 'react';
+import type { IconName } from '../ui/icons';
 import { MorePage } from './MorePage';
 
+export interface ShellTab {
+  readonly id: string;
+  readonly label: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly page: ComponentType;
+}
+
+/** The shell's five tabs, in order; each page is the root screen of its tab. */
 export const shellTabs: readonly ShellTab[] = [
   {
     id: 'inicio',

@@ -1,19 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import type { Root } from 'react-dom/client';
-import { CatalogStore } from '../catalog/CatalogStore';
-import { FavoritesStore } from '../favorites/FavoritesStore';
 import { CHANNELS } from '../platform/channels/MethodChannel';
 import { NativeHost } from '../platform/channels/NativeHost';
 import { AppConfig } from '../platform/config/AppConfig';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Lifecycle } from '../platform/Lifecycle';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
-import { ProgressStore } from '../progress/ProgressStore';
-import { AppConductor } from './AppConductor';
-import type { AppEvents } from './AppEvents';
 import { AppRoot } from './AppRoot';
-import { IonNavigator } from './Navigator';
-import { Overlays } from './Overlays';
+import { createStores } from './createStores';
+import { IonNavigator } from './IonNavigator';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 export interface StartDeps {
@@ -73,40 +68,14 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     return;
   }
 
-  const http = deps.http();
-  const catalog = new CatalogStore({ http, prefs, apiBase: config.apiBase });
-  await catalog.loadCache();
-  const favorites = new FavoritesStore(prefs);
-  const progress = new ProgressStore(prefs);
-  favorites.link(progress);
-
-  const events: AppEvents = {
-    careerViewed: (career) => {
-      void progress.recordCareerViewed(career);
-    },
-    familyVisited: (family) => {
-      void progress.recordFamilyVisited(family.id);
-    },
-    testCompleted: (result) => {
-      void progress.recordTestTaken(result);
-    },
-  };
-
-  const conductor = new AppConductor({
-    catalog,
-    progress,
+  const stores = await createStores({
+    prefs,
+    http: deps.http(),
+    apiBase: config.apiBase,
     lifecycle: deps.lifecycle(),
     afterFirstFrame,
-  });
-  const stores = {
-    catalog,
-    favorites,
-    progress,
-    conductor,
-    events,
     navigator: new IonNavigator(),
-    overlays: new Overlays(),
-  };
+  });
   root.render(<AppRoot stores={stores} onBackAtRoot={deps.leaveApp} />);
 
   if (config.canalApiUrl !== '') {

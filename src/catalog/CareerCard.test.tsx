@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '../ui/testing/render';
 import { CareerCard } from './CareerCard';
-import { makeCareer, makeFamily } from './testing';
+import { makeCareer, makeFamily } from './catalog.testing';
 
 const family = makeFamily({
   id: 'salud',

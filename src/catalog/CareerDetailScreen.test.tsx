@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { silentEvents, type AppEvents } from '../app/AppEvents';
-import { testStores } from '../app/testing/TestScope';
+import { silentEvents, type AppEvents } from '../kit/AppEvents';
+import { renderScreen, testStores } from '../app/testing/TestScope';
 import { CareerDetailScreen } from './CareerDetailScreen';
 import type { Career } from './model';
-import { findButton, renderScreen, renderTopPage, texts, tooltipOf } from './screenTesting';
-import { makeCareer, makeFamily } from './testing';
+import { findButton, texts, tooltipOf } from '../ui/testing/dom';
+import { makeCareer, makeFamily } from './catalog.testing';
 
 const salud = makeFamily({
   id: 'salud',
@@ -149,8 +149,10 @@ describe('CareerDetailScreen', () => {
     await expect.poll(() => careerViewed.mock.calls.length).toBe(1);
     const cards = [...host.querySelectorAll<HTMLElement>('.tv-career-card-main')];
     cards.find((card) => card.textContent.includes('Psicología'))?.click();
-    expect(stores.navigator.depth).toBe(1);
-    const second = await renderTopPage(stores);
+    expect(stores.pages.calls).toEqual([['career', 'psi']]);
+    const psicologia = others.find((career) => career.id === 'psi');
+    if (!psicologia) throw new Error('no psi');
+    const second = await renderScreen(stores, <CareerDetailScreen career={psicologia} />);
     expect(second.querySelector('.tv-app-bar-title')?.textContent).toBe('Psicología');
     await expect.poll(() => careerViewed.mock.calls.length).toBe(2);
     expect(careerViewed.mock.calls.map(([c]) => c.id)).toEqual(['med', 'psi']);

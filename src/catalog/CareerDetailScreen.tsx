@@ -1,9 +1,9 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { AppBar } from '../app/AppBar';
-import { useStores } from '../app/StoreScope';
-import { useHeart } from '../app/useHeart';
-import { useStore } from '../app/useStore';
+import { AppBar } from '../kit/AppBar';
+import { useStores } from '../kit/StoreScope';
+import { useHeart } from '../kit/useHeart';
+import { useStore } from '../kit/useStore';
 import { PlanButton } from '../favorites/PlanButton';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';

@@ -1,7 +1,6 @@
 import { memo, useCallback } from 'react';
-import { openCareer } from '../app/actions';
-import { useStores } from '../app/StoreScope';
-import { useHeart } from '../app/useHeart';
+import { useStores } from '../kit/StoreScope';
+import { useHeart } from '../kit/useHeart';
 import { CareerCard } from './CareerCard';
 import type { Career, Family } from './model';
 import './catalog.css';
@@ -18,10 +17,10 @@ interface CareerStackProps {
  * own when a heart changes.
  */
 export const CareerStack = memo(function CareerStack({ careers, family, label }: CareerStackProps) {
-  const { catalog, navigator } = useStores();
+  const { catalog, pages } = useStores();
   const heart = useHeart();
   const toggleHeart = heart.toggle;
-  const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
+  const open = useCallback((career: Career) => pages.career(career), [pages]);
   if (careers.length === 0) return null;
   return (
     <ul className="tv-career-stack" aria-label={label}>

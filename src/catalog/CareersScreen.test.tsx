@@ -1,13 +1,13 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { testStores } from '../app/testing/TestScope';
+import { renderScreen, testStores } from '../app/testing/TestScope';
 import { jsonResponse } from '../platform/http/ScriptedHttpClient';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import { CatalogStore } from './CatalogStore';
 import { CareersScreen } from './CareersScreen';
-import { button, findButton, renderScreen, renderTopPage, texts, tooltipOf } from './screenTesting';
-import { makeCareer, makeFamily } from './testing';
+import { button, findButton, texts, tooltipOf } from '../ui/testing/dom';
+import { makeCareer, makeFamily } from './catalog.testing';
 
 const families = [
   makeFamily({ id: 'salud', nombre: 'Ciencias médicas' }),
@@ -117,14 +117,12 @@ describe('CareersScreen', () => {
     const { host, stores } = await careersScreen();
     await expect.poll(() => names(host).length).toBe(4);
     host.querySelector<HTMLElement>('.tv-career-card-main')?.click();
-    expect(stores.navigator.depth).toBe(1);
-    const detail = await renderTopPage(stores);
-    expect(detail.querySelector('.tv-app-bar-title')?.textContent).toBe('Medicina');
+    expect(stores.pages.calls).toEqual([['career', 'med']]);
 
     const test = await findButton(host, 'Test vocacional');
     expect(tooltipOf(test)).toBe('Test vocacional');
     test.click();
-    expect(stores.navigator.depth).toBe(2);
+    expect(stores.pages.calls).toEqual([['career', 'med'], ['test']]);
   });
 
   it('a heart changes only the heart: the card stays in the list', async () => {
@@ -142,7 +140,7 @@ describe('CareersScreen', () => {
     expect(stores.favorites.isFavorite('med')).toBe(false);
     expect(names(host)).toEqual(careers.map((c) => c.nombre));
     expect(countLine(host)).toBe('4 resultados');
-    expect(stores.navigator.depth).toBe(0);
+    expect(stores.pages.calls).toEqual([]);
   });
 
   it('follows a catalog sync at once and keeps a filter whose family is gone', async () => {

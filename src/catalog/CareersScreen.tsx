@@ -1,10 +1,9 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { openCareer, openTest } from '../app/actions';
-import { AppBar } from '../app/AppBar';
-import { useStores } from '../app/StoreScope';
-import { useHeart } from '../app/useHeart';
-import { useStore } from '../app/useStore';
+import { AppBar } from '../kit/AppBar';
+import { useStores } from '../kit/StoreScope';
+import { useHeart } from '../kit/useHeart';
+import { useStore } from '../kit/useStore';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';
 import { VirtualList } from '../ui/VirtualList';
@@ -32,7 +31,7 @@ const LEVEL_CHOICES: readonly Choice[] = [
  * page pushed from the home shortcuts are separate instances with separate filters.
  */
 export function CareersScreen({ back = false }: { back?: boolean }) {
-  const { catalog, navigator } = useStores();
+  const { catalog, pages } = useStores();
   const catalogVersion = useStore(catalog).version;
   const [text, setText] = useState('');
   const [familyId, setFamilyId] = useState<string | null>(null);
@@ -82,7 +81,7 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
           <IonButton
             aria-label="Test vocacional"
             title="Test vocacional"
-            onClick={() => openTest(navigator)}
+            onClick={() => pages.test()}
           >
             <Icon name="psychology" />
           </IonButton>
@@ -126,10 +125,10 @@ function rowKeys(careers: readonly Career[]): readonly string[] {
 
 /** The results, windowed; redraws on its own when a heart changes. */
 const CareerResults = memo(function CareerResults({ careers }: { careers: readonly Career[] }) {
-  const { catalog, navigator } = useStores();
+  const { catalog, pages } = useStores();
   const heart = useHeart();
   const toggleHeart = heart.toggle;
-  const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
+  const open = useCallback((career: Career) => pages.career(career), [pages]);
   const keys = useMemo(() => rowKeys(careers), [careers]);
   const careerKey = useCallback(
     (career: Career, index: number) => keys[index] ?? career.id,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testStores } from '../app/testing/TestScope';
+import { renderScreen, testStores } from '../app/testing/TestScope';
 import { FamiliesScreen } from './FamiliesScreen';
-import { findButton, renderScreen, renderTopPage, texts } from './screenTesting';
-import { makeCareer, makeFamily } from './testing';
+import { findButton, texts } from '../ui/testing/dom';
+import { makeCareer, makeFamily } from './catalog.testing';
 
 const families = Array.from({ length: 9 }, (_, i) =>
   makeFamily({ id: `f${i + 1}`, nombre: `Familia número ${i + 1}` }),
@@ -54,7 +54,6 @@ describe('FamiliesScreen', () => {
     const host = await renderScreen(stores, <FamiliesScreen back />);
     await findButton(host, 'Atrás');
     host.querySelectorAll<HTMLElement>('.tv-family-card')[1]?.click();
-    const page = await renderTopPage(stores);
-    expect(page.querySelector('.tv-app-bar-title')?.textContent).toBe('Familia número 2');
+    expect(stores.pages.calls).toEqual([['family', 'f2']]);
   });
 });

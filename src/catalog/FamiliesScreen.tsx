@@ -1,18 +1,17 @@
 import { IonContent } from '@ionic/react';
 import { useCallback } from 'react';
-import { openFamily } from '../app/actions';
-import { AppBar } from '../app/AppBar';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { AppBar } from '../kit/AppBar';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import { FamilyCard } from '../ui/FamilyCard';
 import type { Family } from './model';
 import './catalog.css';
 
 /** Every family as a grid of cards, in catalog order. */
 export function FamiliesScreen({ back = false }: { back?: boolean }) {
-  const { catalog, navigator } = useStores();
+  const { catalog, pages } = useStores();
   useStore(catalog);
-  const open = useCallback((family: Family) => openFamily(navigator, family), [navigator]);
+  const open = useCallback((family: Family) => pages.family(family), [pages]);
   return (
     <>
       <AppBar title="Familias de carreras" back={back} />

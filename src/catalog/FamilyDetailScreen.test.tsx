@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { silentEvents } from '../app/AppEvents';
-import { testStores } from '../app/testing/TestScope';
+import { silentEvents } from '../kit/AppEvents';
+import { renderScreen, testStores } from '../app/testing/TestScope';
 import { FamilyDetailScreen } from './FamilyDetailScreen';
-import { renderScreen, renderTopPage, texts } from './screenTesting';
-import { makeCareer, makeFamily } from './testing';
+import { texts } from '../ui/testing/dom';
+import { makeCareer, makeFamily } from './catalog.testing';
 
 const artes = makeFamily({
   id: 'arte',
@@ -43,8 +43,7 @@ describe('FamilyDetailScreen', () => {
     expect(familyVisited).toHaveBeenCalledWith(artes);
 
     host.querySelector<HTMLElement>('.tv-career-card-main')?.click();
-    const page = await renderTopPage(stores);
-    expect(page.querySelector('.tv-app-bar-title')?.textContent).toBe('Diseño');
+    expect(stores.pages.calls).toEqual([['career', 'dis']]);
     expect(familyVisited).toHaveBeenCalledTimes(1);
   });
 

@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { familyIconName } from '../ui/familyIconName';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { AppBar } from '../app/AppBar';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { AppBar } from '../kit/AppBar';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
 import { familyColor } from './appearance';
 import { CareerStack } from './CareerStack';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testStores } from '../app/testing/TestScope';
+import { renderScreen, testStores } from '../app/testing/TestScope';
 import { HomeScreen } from './HomeScreen';
-import { button, renderScreen, renderTopPage, texts } from './screenTesting';
-import { makeCareer, makeFamily } from './testing';
+import { button, texts } from '../ui/testing/dom';
+import { makeCareer, makeFamily } from './catalog.testing';
 
 const families = [
   makeFamily({ id: 'salud', nombre: 'Ciencias médicas' }),
@@ -54,33 +54,28 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['Familias', 'Familias de carreras'],
-    ['Ver todas', 'Familias de carreras'],
-    ['Carreras', 'Carreras'],
-  ])('"%s" pushes the page "%s" with a back arrow', async (label, title) => {
+    ['Familias', 'families'],
+    ['Ver todas', 'families'],
+    ['Carreras', 'careers'],
+  ] as const)('"%s" opens the %s page', async (label, page) => {
     const { host, stores } = await home(3);
     button(host, label).click();
-    expect(stores.navigator.depth).toBe(1);
-    const page = await renderTopPage(stores);
-    expect(page.querySelector('.tv-app-bar-title')?.textContent).toBe(title);
-    await expect.poll(() => page.querySelector('ion-button')?.shadowRoot).toBeTruthy();
-    expect(() => button(page, 'Atrás')).not.toThrow();
+    expect(stores.pages.calls).toEqual([[page]]);
   });
 
   it('opens a family, a career, the favourites and the test', async () => {
     const { host, stores } = await home(3);
     host.querySelectorAll<HTMLElement>('.tv-family-strip .tv-family-card')[1]?.click();
-    expect((await renderTopPage(stores)).querySelector('.tv-app-bar-title')?.textContent).toBe(
-      'Artes',
-    );
     host.querySelector<HTMLElement>('.tv-career-card-main')?.click();
-    expect((await renderTopPage(stores)).querySelector('.tv-app-bar-title')?.textContent).toBe(
-      'Carrera 1',
-    );
     button(host, 'Favoritos').click();
     const test = button(host, 'Test vocacional');
     expect(test.getAttribute('title')).toBe('Test vocacional');
     test.click();
-    expect(stores.navigator.depth).toBe(4);
+    expect(stores.pages.calls).toEqual([
+      ['family', 'arte'],
+      ['career', 'c1'],
+      ['favorites'],
+      ['test'],
+    ]);
   });
 });

@@ -1,10 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
-import { openCareers, openFamilies, openFamily, openFavorites, openTest } from '../app/actions';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import { BackpackSummaryCard } from '../progress/BackpackSummaryCard';
-import { TestInviteCard } from '../test/TestInviteCard';
+import { TestInviteCard } from '../quiz/TestInviteCard';
 import { FamilyCard } from '../ui/FamilyCard';
 import { Icon } from '../ui/Icon';
 import { ShortcutTile } from '../ui/ShortcutTile';
@@ -17,10 +16,10 @@ const STARTER_COUNT = 4;
 
 /** The "Inicio" tab: an invitation to the test and a taste of the catalog. */
 export function HomeScreen() {
-  const { catalog, navigator } = useStores();
+  const { catalog, pages } = useStores();
   useStore(catalog);
   const { families, careers } = catalog;
-  const openOne = useCallback((family: Family) => openFamily(navigator, family), [navigator]);
+  const openOne = useCallback((family: Family) => pages.family(family), [pages]);
   const starters = useMemo(() => careers.slice(0, STARTER_COUNT), [careers]);
   return (
     <IonContent className="tv-home">
@@ -35,7 +34,7 @@ export function HomeScreen() {
             className="tv-tonal-icon-button"
             aria-label="Test vocacional"
             title="Test vocacional"
-            onClick={() => openTest(navigator)}
+            onClick={() => pages.test()}
           >
             <Icon name="psychology" />
           </button>
@@ -54,13 +53,9 @@ export function HomeScreen() {
             Explora
           </h2>
           <div className="tv-browse-row">
-            <ShortcutTile icon="category" label="Familias" onOpen={() => openFamilies(navigator)} />
-            <ShortcutTile icon="work" label="Carreras" onOpen={() => openCareers(navigator)} />
-            <ShortcutTile
-              icon="favorite"
-              label="Favoritos"
-              onOpen={() => openFavorites(navigator)}
-            />
+            <ShortcutTile icon="category" label="Familias" onOpen={() => pages.families()} />
+            <ShortcutTile icon="work" label="Carreras" onOpen={() => pages.careers()} />
+            <ShortcutTile icon="favorite" label="Favoritos" onOpen={() => pages.favorites()} />
           </div>
         </section>
 
@@ -69,11 +64,7 @@ export function HomeScreen() {
             <h2 className="tv-browse-title" id="tv-home-families">
               Familias de carreras
             </h2>
-            <button
-              type="button"
-              className="tv-text-button"
-              onClick={() => openFamilies(navigator)}
-            >
+            <button type="button" className="tv-text-button" onClick={() => pages.families()}>
               Ver todas
               <Icon name="chevron_right" size={18} />
             </button>

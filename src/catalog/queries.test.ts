@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Career } from './model';
 import { CatalogIndex } from './queries';
-import { makeCareer, makeFamily } from './testing';
+import { makeCareer, makeFamily } from './catalog.testing';
 
 const families = [
   makeFamily({ id: 'medicas', nombre: 'Salud' }),

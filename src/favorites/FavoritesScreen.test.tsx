@@ -1,8 +1,7 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { openFavorites } from '../app/actions';
 import { TestScope, testStores, type TestStores } from '../app/testing/TestScope';
-import { makeCareer, makeFamily } from '../catalog/testing';
+import { makeCareer, makeFamily } from '../catalog/catalog.testing';
 import { render } from '../ui/testing/render';
 import { FavoritesScreen } from './FavoritesScreen';
 
@@ -87,25 +86,21 @@ describe('FavoritesScreen', () => {
     expect(names(host)).toEqual(['Estomatología']);
   });
 
-  it('opened from a shortcut it has a back arrow, and a card opens its career', async () => {
+  it('with a back arrow pops itself, and a card opens its career', async () => {
     const stores = await testStores({ families, careers });
     await favourite(stores, 'med');
-    openFavorites(stores.navigator);
-    const page = stores.navigator.pages[0];
-    expect(page).toBeDefined();
-    const host = await render(<TestScope stores={stores}>{page?.()}</TestScope>);
+    const host = await render(
+      <TestScope stores={stores}>
+        <FavoritesScreen back />
+      </TestScope>,
+    );
     expect(host.querySelector('h1')?.textContent).toBe('Mis favoritos');
     const back = host.querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button');
     expect(back).not.toBeNull();
     back?.click();
     await expect.poll(() => stores.navigator.pops).toBe(1);
 
-    openFavorites(stores.navigator);
-    host.remove();
-    const again = await render(
-      <TestScope stores={stores}>{stores.navigator.pages[0]?.()}</TestScope>,
-    );
-    again.querySelector<HTMLButtonElement>('.tv-career-card-main')?.click();
-    expect(stores.navigator.pages).toHaveLength(2);
+    host.querySelector<HTMLButtonElement>('.tv-career-card-main')?.click();
+    expect(stores.pages.calls).toEqual([['career', 'med']]);
   });
 });

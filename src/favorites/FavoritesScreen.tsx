@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useMemo } from 'react';
-import { AppBar } from '../app/AppBar';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { AppBar } from '../kit/AppBar';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import { CareerStack } from '../catalog/CareerStack';
 import { EmptyState } from '../ui/EmptyState';
 import { careersForIds } from './careerLookup';

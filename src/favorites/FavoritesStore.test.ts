@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Career } from '../catalog/model';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import { ProgressStore } from '../progress/ProgressStore';
-import { career } from '../progress/testing';
+import { career } from '../progress/progress.testing';
 import { FavoritesStore } from './FavoritesStore';
 import type { FavoriteTelemetry } from './links';
 

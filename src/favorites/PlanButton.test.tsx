@@ -1,7 +1,7 @@
 import { act, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TestScope, testStores, type TestStores } from '../app/testing/TestScope';
-import { makeCareer } from '../catalog/testing';
+import { makeCareer } from '../catalog/catalog.testing';
 import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import type { Career } from '../catalog/model';
 import { Icon } from '../ui/Icon';
 import { ResultadoPlan } from './ResultadoPlan';

@@ -1,7 +1,6 @@
 import { useCallback, useId, useMemo } from 'react';
-import { openCareer } from '../app/actions';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import type { Career } from '../catalog/model';
 import { SectionHeading } from '../progress/SectionHeading';
 import { careersForIds } from './careerLookup';
@@ -14,14 +13,14 @@ const SLOTS = [0, 1, 2] as const;
  * chosen, then empty places up to three.
  */
 export function PlanSection() {
-  const { progress, catalog, navigator } = useStores();
+  const { progress, catalog, pages } = useStores();
   useStore(progress);
   useStore(catalog);
   const titleId = useId();
   const planIds = progress.planIds;
   const allCareers = catalog.careers;
   const careers = useMemo(() => careersForIds(planIds, allCareers), [planIds, allCareers]);
-  const open = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
+  const open = useCallback((career: Career) => pages.career(career), [pages]);
   const remove = useCallback(
     (career: Career) => {
       // The redraw comes from the store's notification; no message here.

@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TestScope, testStores, type TestStores } from '../app/testing/TestScope';
-import { makeCareer, makeFamily } from '../catalog/testing';
+import { makeCareer, makeFamily } from '../catalog/catalog.testing';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import { render } from '../ui/testing/render';
 import { BackpackScreen } from './BackpackScreen';
 import { ProgressStore } from './ProgressStore';
@@ -187,10 +187,10 @@ describe('BackpackScreen', () => {
       .toEqual(['Medicina', 'Finalista 2', 'Finalista 3']);
     expect(section(host, 'Mi plan').textContent).toContain('1 de 3 carreras finalistas.');
     expect(stores.overlays.currentMessage).toBeNull();
-    expect(stores.navigator.pages).toHaveLength(0);
+    expect(stores.pages.calls).toEqual([]);
 
     section(host, 'Mi plan').querySelector<HTMLButtonElement>('.tv-plan-slot-main')?.click();
-    expect(stores.navigator.pages).toHaveLength(1);
+    expect(stores.pages.calls).toEqual([['career', 'med']]);
   });
 
   it('invites to choose finalists with an empty plan', async () => {

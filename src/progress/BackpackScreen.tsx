@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useId } from 'react';
-import { AppBar } from '../app/AppBar';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { AppBar } from '../kit/AppBar';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import { PlanSection } from '../favorites/PlanSection';
 import { ACHIEVEMENTS } from './achievements';
 import { CounterTiles } from './CounterTiles';

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TestScope, testStores, type TestStores } from '../app/testing/TestScope';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import { render } from '../ui/testing/render';
 import { BackpackSummaryCard } from './BackpackSummaryCard';
 import { ProgressStore } from './ProgressStore';
@@ -36,11 +36,7 @@ describe('BackpackSummaryCard', () => {
     expect(host.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('70');
 
     open?.click();
-    expect(stores.navigator.pages).toHaveLength(1);
-    const page = await render(
-      <TestScope stores={stores}>{stores.navigator.pages[0]?.()}</TestScope>,
-    );
-    expect(page.querySelector('h1')?.textContent).toBe('Mi Talvira');
+    expect(stores.pages.calls).toEqual([['backpack']]);
   });
 
   it('at the top level has no "XP para" line and a full bar', async () => {

@@ -1,13 +1,12 @@
-import { openBackpack } from '../app/actions';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
 import { ProgressBar } from './ProgressBar';
 import './progress.css';
 
 /** The student's level at a glance on the home screen; opens the backpack. */
 export function BackpackSummaryCard({ familyCount }: { familyCount: number }) {
-  const { progress, navigator } = useStores();
+  const { progress, pages } = useStores();
   useStore(progress);
   const next = progress.nextLevel;
   const goal =
@@ -21,11 +20,7 @@ export function BackpackSummaryCard({ familyCount }: { familyCount: number }) {
       </span>
       <div className="tv-backpack-summary-text">
         {/* The button spans the whole card, so the card is one tap target with a short name. */}
-        <button
-          type="button"
-          className="tv-backpack-summary-open"
-          onClick={() => openBackpack(navigator)}
-        >
+        <button type="button" className="tv-backpack-summary-open" onClick={() => pages.backpack()}>
           Mi Talvira · <strong>{progress.level.name}</strong>
         </button>
         <span className="tv-backpack-summary-stats">

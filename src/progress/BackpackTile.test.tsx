@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestScope, testStores } from '../app/testing/TestScope';
-import { makeCareer, makeFamily } from '../catalog/testing';
+import { makeCareer, makeFamily } from '../catalog/catalog.testing';
 import { render } from '../ui/testing/render';
 import { BackpackTile } from './BackpackTile';
 
@@ -19,6 +19,6 @@ describe('BackpackTile', () => {
     await expect.poll(() => host.textContent).toContain(`${stores.progress.xp} XP · `);
     expect(stores.progress.xp).toBeGreaterThan(0);
     host.querySelector<HTMLButtonElement>('button')?.click();
-    expect(stores.navigator.depth).toBe(1);
+    expect(stores.pages.calls).toEqual([['backpack']]);
   });
 });

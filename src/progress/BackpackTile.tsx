@@ -1,15 +1,14 @@
-import { openBackpack } from '../app/actions';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
 import './progress.css';
 
 /** The backpack's list tile on the "Más" tab: level, XP and badges; opens the backpack. */
 export function BackpackTile() {
-  const { progress, navigator } = useStores();
+  const { progress, pages } = useStores();
   useStore(progress);
   return (
-    <button type="button" className="tv-list-tile" onClick={() => openBackpack(navigator)}>
+    <button type="button" className="tv-list-tile" onClick={() => pages.backpack()}>
       <span className="tv-list-tile-icon" aria-hidden="true">
         <Icon name="backpack" />
       </span>

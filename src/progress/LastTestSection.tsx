@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { useStores } from '../app/StoreScope';
-import { useStore } from '../app/useStore';
-import { LastTestCard } from '../test/LastTestCard';
+import { useStores } from '../kit/StoreScope';
+import { useStore } from '../kit/useStore';
+import { LastTestCard } from '../quiz/LastTestCard';
 import { SectionHeading } from './SectionHeading';
 
 /** "Tu último test", absent until a test has been completed. */

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import { ProgressStore } from './ProgressStore';
-import { career, FakeClock, testResult } from './testing';
+import { career, FakeClock, testResult } from './progress.testing';
 
 const TABLE_ORDER = [
   'progreso_xp',

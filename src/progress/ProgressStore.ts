@@ -2,7 +2,7 @@ import type { Career, Family } from '../catalog/model';
 import { ResultadoPlan } from '../favorites/ResultadoPlan';
 import { Observable } from '../platform/Observable';
 import type { Preferences } from '../platform/preferences/Preferences';
-import type { TestResult } from '../test/TestResult';
+import type { TestResult } from '../quiz/TestResult';
 import {
   ACHIEVEMENTS,
   achievementMet,

@@ -5,8 +5,8 @@ process.env.TZ = 'America/Havana';
 
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Career } from '../catalog/model';
-import { makeCareer } from '../catalog/testing';
-import { memoryPreferences } from '../platform/preferences/testing';
+import { makeCareer } from '../catalog/catalog.testing';
+import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import { dayKey, previousDayKey, weekKey } from './calendar';
 import { activeMissions } from './missions';
 import { ProgressStore } from './ProgressStore';

@@ -1,93 +1,133 @@
+import { IonApp } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { CatalogStore } from '../../catalog/CatalogStore';
+import { expect } from 'vitest';
 import type { Career, Family } from '../../catalog/model';
-import { FavoritesStore } from '../../favorites/FavoritesStore';
-import { ProgressStore } from '../../progress/ProgressStore';
+import { CATALOG_KEYS } from '../../catalog/CatalogStore';
+import type { AppEvents } from '../../kit/AppEvents';
+import { RecordingNavigator } from '../../kit/Navigator.testing';
+import { recordingPages, type RecordingPages } from '../../kit/pages.testing';
+import { StoreScope, type AppStores } from '../../kit/StoreScope';
+import type { HttpClient } from '../../platform/http/HttpClient';
 import type { Lifecycle } from '../../platform/Lifecycle';
-import { memoryPreferences } from '../../platform/preferences/testing';
-import { AppConductor } from '../AppConductor';
-import { silentEvents, type AppEvents } from '../AppEvents';
-import type { Navigator } from '../Navigator';
-import { Overlays } from '../Overlays';
-import { StoreScope, type AppStores } from '../StoreScope';
-
-/** Records the pages pushed, so a test can render the top one. */
-export class RecordingNavigator implements Navigator {
-  readonly pages: (() => ReactElement)[] = [];
-  pops = 0;
-  push(page: () => ReactElement): void {
-    this.pages.push(page);
-  }
-  pop(): void {
-    this.pops += 1;
-    this.pages.pop();
-  }
-  popToRoot(): void {
-    this.pages.length = 0;
-  }
-  replaceTop(page: () => ReactElement): void {
-    this.pages.pop();
-    this.pages.push(page);
-  }
-  get depth(): number {
-    return this.pages.length;
-  }
-}
+import { memoryPreferences } from '../../platform/preferences/preferences.testing';
+import { render } from '../../ui/testing/render';
+import { AppRoot } from '../AppRoot';
+import { createStores, type ShellStores } from '../createStores';
+import { IonNavigator } from '../IonNavigator';
+import { silentEvents } from '../../kit/AppEvents';
 
 const stillLifecycle: Lifecycle = { state: null, onChange: () => () => undefined };
 
-const offline = { send: () => Promise.resolve(null) };
+const offline: HttpClient = { send: () => Promise.resolve(null) };
 
-/** A catalog store holding the given lists, as if loaded from the cache. */
-export async function catalogWith(
-  families: readonly Family[],
-  careers: readonly Career[],
-): Promise<CatalogStore> {
-  const { prefs } = await memoryPreferences({
-    catalogo_revision: 1,
-    catalogo_familias: JSON.stringify(families),
-    catalogo_carreras: JSON.stringify(careers),
-  });
-  const catalog = new CatalogStore({ http: offline, prefs, apiBase: '' });
-  await catalog.loadCache();
-  return catalog;
+export interface TestStoreOptions {
+  readonly families?: readonly Family[];
+  readonly careers?: readonly Career[];
+  /** What screens report; by default nobody listens. */
+  readonly events?: AppEvents;
+  readonly now?: () => Date;
 }
 
-export interface TestStores extends AppStores {
-  readonly navigator: RecordingNavigator;
+export interface TestStores extends ShellStores<RecordingNavigator> {
+  readonly pages: RecordingPages;
 }
 
-/** Stores for a screen shown on its own: offline, nothing persisted beyond memory. */
-export async function testStores(
-  options: {
-    families?: readonly Family[];
-    careers?: readonly Career[];
-    events?: AppEvents;
-    now?: () => Date;
-  } = {},
-): Promise<TestStores> {
-  const catalog = await catalogWith(options.families ?? [], options.careers ?? []);
-  const { prefs } = await memoryPreferences();
-  const progress = new ProgressStore(prefs, options.now);
-  const favorites = new FavoritesStore(prefs);
-  favorites.link(progress);
-  const navigator = new RecordingNavigator();
-  const conductor = new AppConductor({
-    catalog,
+/** The cache as the catalog store keeps it, holding the given lists. */
+function cachedCatalog(options: TestStoreOptions) {
+  return {
+    [CATALOG_KEYS.revision]: 1,
+    [CATALOG_KEYS.families]: JSON.stringify(options.families ?? []),
+    [CATALOG_KEYS.careers]: JSON.stringify(options.careers ?? []),
+  };
+}
+
+/**
+ * The app's stores for a screen shown on its own: offline, nothing persisted beyond memory,
+ * the catalog loaded from a cache holding the given lists, a navigator and a page table that
+ * only record.
+ */
+export async function testStores(options: TestStoreOptions = {}): Promise<TestStores> {
+  const { prefs } = await memoryPreferences(cachedCatalog(options));
+  const pages = recordingPages();
+  const stores = await createStores({
+    prefs,
+    http: offline,
+    apiBase: '',
     lifecycle: stillLifecycle,
     afterFirstFrame: () => undefined,
-  });
-  return {
-    catalog,
-    favorites,
-    progress,
-    conductor,
-    navigator,
-    overlays: new Overlays(),
+    navigator: new RecordingNavigator(),
+    pages,
     events: options.events ?? silentEvents,
-  };
+    ...(options.now ? { now: options.now } : {}),
+  });
+  return { ...stores, pages };
 }
 
 export function TestScope({ stores, children }: { stores: AppStores; children: ReactNode }) {
   return <StoreScope stores={stores}>{children}</StoreScope>;
+}
+
+/**
+ * Renders a screen the way the navigator or the shell places it: inside a full-size page box,
+ * optionally of a given width, under the stores.
+ */
+export async function renderScreen(
+  stores: AppStores,
+  screen: ReactElement,
+  size: { width?: number; height?: number } = {},
+): Promise<HTMLElement> {
+  const { width = 390, height = 844 } = size;
+  return render(
+    <TestScope stores={stores}>
+      <div className="tv-test-frame" style={{ position: 'relative', width, height }}>
+        <div className="ion-page">{screen}</div>
+      </div>
+    </TestScope>,
+  );
+}
+
+/** A screen drawn as a pushed page would be, inside Ionic's app element, under the stores. */
+export async function renderPage(stores: AppStores, page: ReactElement): Promise<HTMLElement> {
+  return render(
+    <IonApp>
+      <TestScope stores={stores}>
+        <div className="ion-page">{page}</div>
+      </TestScope>
+    </IonApp>,
+  );
+}
+
+export interface RunningApp {
+  readonly host: HTMLElement;
+  readonly navigator: IonNavigator;
+  readonly stores: ShellStores<IonNavigator>;
+}
+
+/** The whole app root with a real page stack and page table over a catalog held in memory. */
+export async function renderApp(options: TestStoreOptions = {}): Promise<RunningApp> {
+  const { prefs } = await memoryPreferences(cachedCatalog(options));
+  const navigator = new IonNavigator();
+  const stores = await createStores({
+    prefs,
+    http: offline,
+    apiBase: '',
+    lifecycle: stillLifecycle,
+    afterFirstFrame: () => undefined,
+    navigator,
+    events: options.events ?? silentEvents,
+    ...(options.now ? { now: options.now } : {}),
+  });
+  const host = await render(<AppRoot stores={stores} />);
+  return { host, navigator, stores };
+}
+
+/** The page on top of the stack, once the stack holds `depth` pages above the root. */
+export async function topPage(host: HTMLElement, depth: number): Promise<HTMLElement> {
+  const pages = () => [...host.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
+  await expect.poll(() => pages().length).toBe(depth + 1);
+  const top = pages().at(-1);
+  if (!top) throw new Error('no page');
+  // The page element comes first; its content is drawn into it a moment later.
+  await expect.poll(() => top.querySelector('ion-content, .tv-shell')).not.toBeNull();
+  return top;
 }

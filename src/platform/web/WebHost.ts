@@ -1,6 +1,9 @@
 import { WebPlugin } from '@capacitor/core';
-import type { BridgeCall, TalviraBridgePlugin } from '../channels/TalviraBridge';
-import { NATIVE_CALL_EVENT } from '../channels/TalviraBridge';
+import {
+  NATIVE_CALL_EVENT,
+  type BridgeCall,
+  type TalviraBridgePlugin,
+} from '../channels/bridgeProtocol';
 import { isPlainMap } from '../channels/nativeValues';
 import { hostConfigAddress, loadHostConfig } from './hostConfig';
 import {

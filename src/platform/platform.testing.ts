@@ -11,5 +11,5 @@ export {
 } from './http/ScriptedHttpClient';
 export { FakeLifecycle } from './lifecycle/FakeLifecycle';
 export { MemoryPreferenceBackend } from './preferences/MemoryPreferenceBackend';
-export { memoryPreferences } from './preferences/testing';
+export { memoryPreferences } from './preferences/preferences.testing';
 export { MemorySecureStore } from './secure/MemorySecureStore';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Career, Family } from '../catalog/model';
-import { makeCareer } from '../catalog/testing';
+import { makeCareer } from '../catalog/catalog.testing';
 import { INTEREST_KEYS } from '../catalog/vocabulary';
 import {
   careerAffinity,

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Career } from '../catalog/model';
 import { useStores } from './StoreScope';
 import { useStore } from './useStore';
@@ -8,19 +8,21 @@ export interface Heart {
   readonly toggle: (career: Career) => void;
 }
 
+const favoriteIds = (favorites: { readonly favoriteIds: readonly string[] }) =>
+  favorites.favoriteIds;
+
 /**
  * The favourite heart of every career card and detail screen. The caller redraws whenever
- * the favourites change.
+ * the favourites change, and `isFavorite` is then a new function, so memoised children see
+ * their input change.
  */
 export function useHeart(): Heart {
-  const favorites = useStore(useStores().favorites);
-  const version = favorites.version;
-  // A new function on every change of the set, so memoised children see their input change.
-  const isFavorite = useCallback(
-    (careerId: string) => favorites.isFavorite(careerId),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- version marks a change of the set
-    [favorites, version],
-  );
+  const { favorites } = useStores();
+  const ids = useStore(favorites, favoriteIds);
+  const isFavorite = useMemo(() => {
+    const set = new Set(ids);
+    return (careerId: string) => set.has(careerId);
+  }, [ids]);
   const toggle = useCallback(
     (career: Career) => {
       void favorites.toggleFavorite(career);

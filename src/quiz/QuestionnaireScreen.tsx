@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { AppBar } from '../app/AppBar';
-import { useStores } from '../app/StoreScope';
+import { AppBar } from '../kit/AppBar';
+import { useStores } from '../kit/StoreScope';
 import { roundHalfAwayFromZero } from '../ui/format';
 import { AnswerOptionTile } from './AnswerOptionTile';
 import {
@@ -14,9 +14,8 @@ import {
   type AnswerSheet,
   type AnswerValue,
 } from './questionnaire';
-import { ResultsScreen } from './ResultsScreen';
 import { scoreAnswers } from './scoring';
-import './test.css';
+import './quiz.css';
 
 const LAST_INDEX = QUESTION_COUNT - 1;
 
@@ -25,7 +24,7 @@ const LAST_INDEX = QUESTION_COUNT - 1;
  * the system back drops them, and an unfinished questionnaire is never saved.
  */
 export function QuestionnaireScreen() {
-  const { navigator, events } = useStores();
+  const { pages, events } = useStores();
   const [index, setIndex] = useState(0);
   const [answers, setAnswers] = useState<AnswerSheet>(emptyAnswerSheet);
   // A second tap on "Ver resultado" before the page is replaced must not report the test twice.
@@ -73,7 +72,7 @@ export function QuestionnaireScreen() {
     completed.current = true;
     const result = scoreAnswers(answers);
     events.testCompleted(result);
-    navigator.replaceTop(() => <ResultsScreen result={result} />);
+    pages.results(result);
   };
 
   const onForward = () => {

@@ -1,16 +1,4 @@
-import type { ReactElement } from 'react';
-
-/** The single page stack of the app. Pages are built by a factory called at push time. */
-export interface Navigator {
-  push(page: () => ReactElement): void;
-  pop(): void;
-  popToRoot(): void;
-  replaceTop(page: () => ReactElement): void;
-  /** Number of pages above the root. */
-  readonly depth: number;
-}
-
-type PageFactory = () => ReactElement;
+import type { Navigator, PageFactory } from '../kit/Navigator';
 
 /** What the navigator needs from Ionic's nav element. */
 export interface NavElement {

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { openTest } from '../app/actions';
-import { testStores } from '../app/testing/TestScope';
-import { makeCareer, makeFamily } from '../catalog/testing';
+import { renderApp, renderPage, testStores, topPage } from '../app/testing/TestScope';
+import { makeCareer, makeFamily } from '../catalog/catalog.testing';
 import { INTEREST_KEYS } from '../catalog/vocabulary';
 import { QUESTIONS } from './questionnaire';
 import { ResultsScreen } from './ResultsScreen';
 import { scoreAnswers } from './scoring';
-import {
-  answerAll,
-  buttonByText,
-  counterText,
-  renderApp,
-  renderPage,
-  tap,
-  topPage,
-} from './testing';
+import { answerAll, counterText } from './quiz.testing';
+import { buttonByText, tap } from '../ui/testing/dom';
 
 // Sums per category: salud 8 (100), arte 7 (83.33), deporte 6 (66.67), numeros 3 (16.67),
 // everything else 2 (0).
@@ -121,12 +113,15 @@ describe('ResultsScreen', () => {
     const stores = await testStores({ families, careers });
     const page = await renderPage(stores, <ResultsScreen result={result} />);
     await tap(page.querySelector<HTMLElement>('.tv-family-rec'));
-    expect(stores.navigator.depth).toBe(1);
+    expect(stores.pages.calls).toEqual([['family', 'f-salud']]);
     await tap(page.querySelector<HTMLElement>('.tv-career-card-main'));
-    expect(stores.navigator.depth).toBe(2);
+    expect(stores.pages.calls).toEqual([
+      ['family', 'f-salud'],
+      ['career', 'dis'],
+    ]);
     // The heart is no way into the career.
     await tap(page.querySelector<HTMLElement>('.tv-heart'));
-    expect(stores.navigator.depth).toBe(2);
+    expect(stores.pages.calls).toHaveLength(2);
   });
 });
 
@@ -136,7 +131,7 @@ describe('leaving the results', () => {
     const shell = await topPage(app.host, 0);
     await tap(shell.querySelector<HTMLElement>(`ion-tab-button[tab="${tab}"]`));
     await expect.poll(() => shell.querySelector<HTMLElement>(`#tab-${tab}`)?.hidden).toBe(false);
-    openTest(app.navigator);
+    app.stores.pages.test();
     const questionnaire = await topPage(app.host, 1);
     await answerAll(questionnaire, ratings);
     await tap(buttonByText(questionnaire, 'Ver resultado'));

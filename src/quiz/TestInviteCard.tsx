@@ -1,15 +1,14 @@
 import { IonButton } from '@ionic/react';
 import type { MouseEvent } from 'react';
-import { openTest } from '../app/actions';
-import { useStores } from '../app/StoreScope';
+import { useStores } from '../kit/StoreScope';
 import { Icon } from '../ui/Icon';
 import { QUESTION_COUNT } from './questionnaire';
-import './test.css';
+import './quiz.css';
 
 /** Invitation to the vocational test on the home screen; the card and its button open it. */
 export function TestInviteCard() {
-  const { navigator } = useStores();
-  const open = () => openTest(navigator);
+  const { pages } = useStores();
+  const open = () => pages.test();
   // The whole card answers taps; the button is the control keyboards and screen readers use,
   // and it must not open the test a second time through the card.
   const onButton = (event: MouseEvent) => {

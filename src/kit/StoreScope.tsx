@@ -2,18 +2,21 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { CatalogStore } from '../catalog/CatalogStore';
 import type { FavoritesStore } from '../favorites/FavoritesStore';
 import type { ProgressStore } from '../progress/ProgressStore';
-import type { AppConductor } from './AppConductor';
 import type { AppEvents } from './AppEvents';
 import type { Navigator } from './Navigator';
 import type { Overlays } from './Overlays';
+import type { Pages } from './pages';
 
-/** The long-lived objects every screen reaches, whatever its depth in the page stack. */
+/**
+ * The long-lived objects every screen reaches, whatever its depth in the page stack. The app
+ * builds them once, in `createStores`; a new store is added here and there.
+ */
 export interface AppStores {
   readonly catalog: CatalogStore;
   readonly favorites: FavoritesStore;
   readonly progress: ProgressStore;
-  readonly conductor: AppConductor;
   readonly navigator: Navigator;
+  readonly pages: Pages;
   readonly overlays: Overlays;
   readonly events: AppEvents;
 }

@@ -1,6 +1,6 @@
 import type { KeyboardEvent, Ref } from 'react';
 import { Icon } from '../ui/Icon';
-import './test.css';
+import './quiz.css';
 
 interface AnswerOptionTileProps {
   readonly label: string;

@@ -1,5 +1,5 @@
 import type { Career, Family } from '../catalog/model';
-import type { TestResult } from '../test/TestResult';
+import type { TestResult } from '../quiz/TestResult';
 
 /**
  * What screens report as the student uses the app. The start sequence wires each report to

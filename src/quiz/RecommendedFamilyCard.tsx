@@ -3,7 +3,7 @@ import { familyIconName } from '../ui/familyIconName';
 import { familyColor } from '../catalog/appearance';
 import type { Family } from '../catalog/model';
 import { Icon } from '../ui/Icon';
-import './test.css';
+import './quiz.css';
 
 interface RecommendedFamilyCardProps {
   readonly family: Family;

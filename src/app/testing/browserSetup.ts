@@ -2,8 +2,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '../../app/theme/colors.css';
-import '../../app/theme/app.css';
+import '../theme/colors.css';
+import '../theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 
 setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });

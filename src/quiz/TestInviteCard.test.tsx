@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testStores } from '../app/testing/TestScope';
-import { QuestionnaireScreen } from './QuestionnaireScreen';
+import { renderPage, testStores } from '../app/testing/TestScope';
 import { TestInviteCard } from './TestInviteCard';
-import { buttonByText, renderPage, tap } from './testing';
+import { buttonByText, tap } from '../ui/testing/dom';
 
 describe('TestInviteCard', () => {
   it('invites to the test', async () => {
@@ -22,7 +21,6 @@ describe('TestInviteCard', () => {
     const stores = await testStores();
     const page = await renderPage(stores, <TestInviteCard />);
     await tap(page.querySelector<HTMLElement>(selector));
-    expect(stores.navigator.pages).toHaveLength(1);
-    expect(stores.navigator.pages[0]?.().type).toBe(QuestionnaireScreen);
+    expect(stores.pages.calls).toEqual([['test']]);
   });
 });

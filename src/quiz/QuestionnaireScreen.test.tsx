@@ -1,22 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { AppEvents } from '../app/AppEvents';
-import { openTest } from '../app/actions';
-import { silentEvents } from '../app/AppEvents';
-import { testStores } from '../app/testing/TestScope';
-import { makeCareer, makeFamily } from '../catalog/testing';
+import type { AppEvents } from '../kit/AppEvents';
+import { silentEvents } from '../kit/AppEvents';
+import { renderApp, renderPage, testStores, topPage } from '../app/testing/TestScope';
+import { makeCareer, makeFamily } from '../catalog/catalog.testing';
 import { QuestionnaireScreen } from './QuestionnaireScreen';
 import { QUESTIONS } from './questionnaire';
-import {
-  answerAll,
-  buttonByText,
-  counterText,
-  radioByName,
-  renderApp,
-  renderPage,
-  tap,
-  topPage,
-} from './testing';
+import { answerAll, counterText, radioByName } from './quiz.testing';
+import { buttonByText, tap } from '../ui/testing/dom';
 import type { TestResult } from './TestResult';
 
 const catalog = {
@@ -144,8 +135,8 @@ describe('QuestionnaireScreen', () => {
   it('on completion reports the result once and replaces itself by the results', async () => {
     const testCompleted = vi.fn<(result: TestResult) => void>();
     const events: AppEvents = { ...silentEvents, testCompleted };
-    const { host, navigator } = await renderApp({ ...catalog, events });
-    openTest(navigator);
+    const { host, navigator, stores } = await renderApp({ ...catalog, events });
+    stores.pages.test();
     const page = await topPage(host, 1);
 
     // "Mucho" for the two sport statements (17 and 18), "Poco" for the rest.
@@ -172,8 +163,8 @@ describe('QuestionnaireScreen', () => {
   });
 
   it('is discarded by the back arrow: the next test starts empty at question 1', async () => {
-    const { host, navigator } = await renderApp(catalog);
-    openTest(navigator);
+    const { host, stores } = await renderApp(catalog);
+    stores.pages.test();
     let page = await topPage(host, 1);
     await tap(radioByName(page, 'Mucho'));
     await tap(forward(page));
@@ -181,7 +172,7 @@ describe('QuestionnaireScreen', () => {
 
     await tap(page.querySelector<HTMLElement>('.tv-app-bar ion-buttons[slot="start"] ion-button'));
     await topPage(host, 0);
-    openTest(navigator);
+    stores.pages.test();
     page = await topPage(host, 1);
     expect(counterText(page)).toBe('Pregunta 1 de 244%');
     expect(checked(page)).toEqual([]);

@@ -1,7 +1,7 @@
 /** Fixtures for progress and favourites tests. */
 import type { Career } from '../catalog/model';
-import { makeCareer } from '../catalog/testing';
-import type { TestResult } from '../test/TestResult';
+import { makeCareer } from '../catalog/catalog.testing';
+import type { TestResult } from '../quiz/TestResult';
 
 export function career(id: string, familiaId = 'fam'): Career {
   return makeCareer({ id, familiaId, nivel: 'superior' });

@@ -1,16 +1,14 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useCallback, useId } from 'react';
-import { openCareer, openFamily } from '../app/actions';
-import { AppBar } from '../app/AppBar';
-import { useStores } from '../app/StoreScope';
-import { useHeart } from '../app/useHeart';
-import { useStore } from '../app/useStore';
+import { AppBar } from '../kit/AppBar';
+import { useStores } from '../kit/StoreScope';
+import { useHeart } from '../kit/useHeart';
+import { useStore } from '../kit/useStore';
 import { CareerCard } from '../catalog/CareerCard';
 import type { Career, Family } from '../catalog/model';
 import { categoryLabel } from '../catalog/vocabulary';
 import { Icon } from '../ui/Icon';
 import { formatPercent } from '../ui/format';
-import { QuestionnaireScreen } from './QuestionnaireScreen';
 import {
   recommendCareers,
   recommendFamilies,
@@ -20,7 +18,7 @@ import {
 import { RecommendedFamilyCard } from './RecommendedFamilyCard';
 import { topCategories } from './scoring';
 import type { TestResult } from './TestResult';
-import './test.css';
+import './quiz.css';
 
 /**
  * The outcome of one questionnaire. Only the result is kept; the recommendations are worked
@@ -28,7 +26,7 @@ import './test.css';
  * shows current careers.
  */
 export function ResultsScreen({ result }: { result: TestResult }) {
-  const { catalog, navigator } = useStores();
+  const { catalog, navigator, pages } = useStores();
   useStore(catalog);
   const heart = useHeart();
   const interestsId = useId();
@@ -39,8 +37,8 @@ export function ResultsScreen({ result }: { result: TestResult }) {
   const families = recommendFamilies(result, catalog.families);
   const careers = recommendCareers(result, catalog.careers, catalog.families);
 
-  const onOpenCareer = useCallback((career: Career) => openCareer(navigator, career), [navigator]);
-  const onOpenFamily = useCallback((family: Family) => openFamily(navigator, family), [navigator]);
+  const onOpenCareer = useCallback((career: Career) => pages.career(career), [pages]);
+  const onOpenFamily = useCallback((family: Family) => pages.family(family), [pages]);
 
   return (
     <>
@@ -117,11 +115,7 @@ export function ResultsScreen({ result }: { result: TestResult }) {
           </section>
 
           <div className="tv-results-actions">
-            <IonButton
-              fill="outline"
-              className="tv-test-button"
-              onClick={() => navigator.replaceTop(() => <QuestionnaireScreen />)}
-            >
+            <IonButton fill="outline" className="tv-test-button" onClick={() => pages.retakeTest()}>
               <Icon name="refresh" className="tv-button-icon" />
               Repetir test
             </IonButton>

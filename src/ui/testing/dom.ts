@@ -1,34 +1,6 @@
-import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { TestScope, type TestStores } from '../app/testing/TestScope';
-import { render } from '../ui/testing/render';
 
-/**
- * Renders a screen the way the navigator or the shell places it: inside a full-size page box,
- * optionally of a given width, under the test stores.
- */
-export async function renderScreen(
-  stores: TestStores,
-  screen: ReactElement,
-  size: { width?: number; height?: number } = {},
-): Promise<HTMLElement> {
-  const { width = 390, height = 844 } = size;
-  return render(
-    <TestScope stores={stores}>
-      <div className="tv-test-frame" style={{ position: 'relative', width, height }}>
-        <div className="ion-page">{screen}</div>
-      </div>
-    </TestScope>,
-  );
-}
-
-/** The page the navigator holds on top, rendered on its own. */
-export async function renderTopPage(stores: TestStores): Promise<HTMLElement> {
-  const page = stores.navigator.pages.at(-1);
-  if (!page) throw new Error('no page was pushed');
-  return renderScreen(stores, page());
-}
-
+/** The trimmed texts of every element matching `selector`, in document order. */
 export function texts(host: ParentNode, selector: string): string[] {
   return [...host.querySelectorAll(selector)].map((element) => element.textContent.trim());
 }
@@ -45,6 +17,7 @@ export function tooltipOf(element: Element): string | null {
   return element.getAttribute('title') ?? inner?.getAttribute('title') ?? null;
 }
 
+/** The button named `name` by its label or its text; throws when there is none. */
 export function button(host: ParentNode, name: string): HTMLElement {
   const found = [...host.querySelectorAll<HTMLElement>('button, ion-button')].find(
     (element) => labelOf(element) === name || element.textContent.trim() === name,
@@ -56,4 +29,18 @@ export function button(host: ParentNode, name: string): HTMLElement {
 /** A button once Ionic has upgraded it (its label sits on the inner button from then on). */
 export function findButton(host: ParentNode, name: string): Promise<HTMLElement> {
   return vi.waitFor(() => button(host, name));
+}
+
+/** The button whose text is exactly `text`, if any. */
+export function buttonByText(root: ParentNode, text: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>('ion-button, button')].find(
+    (element) => element.textContent.trim() === text,
+  );
+}
+
+/** Clicks, then lets React and Ionic draw the outcome before the test looks. */
+export async function tap(element: HTMLElement | null | undefined): Promise<void> {
+  if (!element) throw new Error('nothing to tap');
+  element.click();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,5 +1,5 @@
 import { categoryLabel } from '../catalog/vocabulary';
-import './test.css';
+import './quiz.css';
 
 interface LastTestCardProps {
   /** When the last test was completed, if the progress store holds it. */

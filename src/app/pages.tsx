@@ -1,0 +1,29 @@
+import { CareerDetailScreen } from '../catalog/CareerDetailScreen';
+import { CareersScreen } from '../catalog/CareersScreen';
+import { FamiliesScreen } from '../catalog/FamiliesScreen';
+import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
+import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import type { Navigator } from '../kit/Navigator';
+import type { Pages } from '../kit/pages';
+import { BackpackScreen } from '../progress/BackpackScreen';
+import { QuestionnaireScreen } from '../quiz/QuestionnaireScreen';
+import { ResultsScreen } from '../quiz/ResultsScreen';
+
+/**
+ * The page table over the one navigator: the only module that imports the screens it pushes.
+ * Each opener pushes (or puts in place of the top page) a full-screen page, which Ionic shows
+ * with the platform transition.
+ */
+export function createPages(navigator: Navigator): Pages {
+  return {
+    career: (career) => navigator.push(() => <CareerDetailScreen career={career} />),
+    family: (family) => navigator.push(() => <FamilyDetailScreen family={family} />),
+    families: () => navigator.push(() => <FamiliesScreen back />),
+    careers: () => navigator.push(() => <CareersScreen back />),
+    test: () => navigator.push(() => <QuestionnaireScreen />),
+    results: (result) => navigator.replaceTop(() => <ResultsScreen result={result} />),
+    retakeTest: () => navigator.replaceTop(() => <QuestionnaireScreen />),
+    favorites: () => navigator.push(() => <FavoritesScreen back />),
+    backpack: () => navigator.push(() => <BackpackScreen />),
+  };
+}
