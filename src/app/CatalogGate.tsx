@@ -1,15 +1,29 @@
 import { FirstRunScreen } from '../catalog/FirstRunScreen';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
+import { SchoolDataScreen } from '../school/SchoolDataScreen';
 import type { AppConductor } from './AppConductor';
 import { MainShell } from './MainShell';
 
-/** The first page: the first-run download while the catalog is empty, then the shell. */
+/**
+ * The first page: the first-run download while the catalog is empty; then, on a device
+ * configured for telemetry, the school data screen until the profile is complete; then the
+ * shell.
+ */
 export function CatalogGate({ conductor }: { conductor: AppConductor }) {
-  const { catalog } = useStores();
+  const { catalog, school, telemetry } = useStores();
   const hasData = useStore(catalog, (store) => store.hasData);
+  const schoolComplete = useStore(school, (store) => store.isComplete);
   if (!hasData) {
     return <FirstRunScreen catalog={catalog} markReady={() => conductor.markReady()} />;
   }
-  return <MainShell />;
+  if (!telemetry.isConfigured || schoolComplete) return <MainShell />;
+  return (
+    <SchoolDataScreen
+      store={school}
+      telemetry={telemetry}
+      onSaved={() => void conductor.telemetryGate()}
+      asPage={false}
+    />
+  );
 }

@@ -8,6 +8,7 @@ import type { Pages } from '../kit/pages';
 import { BackpackScreen } from '../progress/BackpackScreen';
 import { QuestionnaireScreen } from '../quiz/QuestionnaireScreen';
 import { ResultsScreen } from '../quiz/ResultsScreen';
+import { SchoolDataPage } from '../school/SchoolDataScreen';
 
 /**
  * The page table over the one navigator: the only module that imports the screens it pushes.
@@ -25,5 +26,6 @@ export function createPages(navigator: Navigator): Pages {
     retakeTest: () => navigator.replaceTop(() => <QuestionnaireScreen />),
     favorites: () => navigator.push(() => <FavoritesScreen back />),
     backpack: () => navigator.push(() => <BackpackScreen />),
+    schoolData: () => navigator.push(() => <SchoolDataPage />),
   };
 }

@@ -2,6 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { CatalogStore } from '../catalog/CatalogStore';
 import type { FavoritesStore } from '../favorites/FavoritesStore';
 import type { ProgressStore } from '../progress/ProgressStore';
+import type { SchoolProfileStore } from '../school/SchoolProfileStore';
+import type { TelemetryService } from '../telemetry/TelemetryService';
 import type { AppEvents } from './AppEvents';
 import type { Navigator } from './Navigator';
 import type { Overlays } from './Overlays';
@@ -15,6 +17,8 @@ export interface AppStores {
   readonly catalog: CatalogStore;
   readonly favorites: FavoritesStore;
   readonly progress: ProgressStore;
+  readonly school: SchoolProfileStore;
+  readonly telemetry: TelemetryService;
   readonly navigator: Navigator;
   readonly pages: Pages;
   readonly overlays: Overlays;

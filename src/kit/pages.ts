@@ -23,6 +23,8 @@ export interface Pages {
   favorites(): void;
   /** "Mi Talvira", the backpack. */
   backpack(): void;
+  /** "Datos escolares": school, grade and group; closes itself after saving. */
+  schoolData(): void;
 }
 
 /** The name of a page opener. */

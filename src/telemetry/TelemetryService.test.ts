@@ -5,9 +5,14 @@ import { parseFault } from '../../dev/panel/faults';
 import { registeredDevice } from '../../dev/panel/testing';
 import { CHANNELS } from '../platform/channels/MethodChannel';
 import type { HttpResponse } from '../platform/http/HttpClient';
-import { ScriptedHttpClient, bytesResponse, jsonResponse, textResponse } from '../platform/testing';
+import {
+  ScriptedHttpClient,
+  bytesResponse,
+  jsonResponse,
+  textResponse,
+} from '../platform/platform.testing';
 import { PROFILE_KEYS } from '../school/SchoolProfile';
-import { ADMIN, PANEL_BASE, PROVISIONING, telemetrySetup } from './testing';
+import { ADMIN, PANEL_BASE, PROVISIONING, telemetrySetup } from './telemetry.testing';
 import { DEVICE_TOKEN_KEY, PROFILE_PATH, REGISTER_PATH, TELEMETRY_KEYS } from './TelemetryService';
 
 const REGISTER_URL = PANEL_BASE + REGISTER_PATH;
@@ -31,7 +36,9 @@ describe('construction and loading', () => {
     expect(panelHttp.sent.map((r) => r.url)).toEqual([REGISTER_URL]);
   });
 
-  it.each<[string, (native: import('../platform/testing').FakeNativeHost) => void, string]>([
+  it.each<
+    [string, (native: import('../platform/platform.testing').FakeNativeHost) => void, string]
+  >([
     [
       'the trimmed installed name',
       (n) => n.answer(CHANNELS.actualizaciones, 'getVersionInfo', { versionName: ' 3.1.0 ' }),

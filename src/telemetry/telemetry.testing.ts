@@ -3,7 +3,7 @@ import { panelHttpClient } from '../../dev/panel/testing';
 import { CHANNELS } from '../platform/channels/MethodChannel';
 import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
-import { FakeNativeHost, MemorySecureStore, memoryPreferences } from '../platform/testing';
+import { FakeNativeHost, MemorySecureStore, memoryPreferences } from '../platform/platform.testing';
 import {
   DEVICE_TOKEN_KEY,
   TelemetryService,
