@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { BackpackTile } from '../progress/BackpackTile';
+import { FeedbackTile } from '../feedback/FeedbackTile';
 import { Icon } from '../ui/Icon';
 import { AppBar } from '../kit/AppBar';
 
@@ -14,6 +15,7 @@ export function MorePage() {
       <IonContent>
         <div className="tv-more-page">
           <BackpackTile />
+          <FeedbackTile />
           <section className="tv-card tv-more-soon" aria-labelledby="tv-more-soon-title">
             <Icon name="schedule" className="tv-primary" />
             <div>

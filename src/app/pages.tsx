@@ -3,6 +3,7 @@ import { CareersScreen } from '../catalog/CareersScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import { FeedbackScreen } from '../feedback/FeedbackScreen';
 import type { Navigator } from '../kit/Navigator';
 import type { Pages } from '../kit/pages';
 import { BackpackScreen } from '../progress/BackpackScreen';
@@ -27,5 +28,6 @@ export function createPages(navigator: Navigator): Pages {
     favorites: () => navigator.push(() => <FavoritesScreen back />),
     backpack: () => navigator.push(() => <BackpackScreen />),
     schoolData: () => navigator.push(() => <SchoolDataPage />),
+    feedback: () => navigator.push(() => <FeedbackScreen />),
   };
 }

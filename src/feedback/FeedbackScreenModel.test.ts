@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchMyFeedback, sendFeedback } from './feedbackRequests';
+import { sendFeedback } from './feedbackRequests';
 import type { FeedbackServer } from './FeedbackScreenModel';
 import { FeedbackScreenModel } from './FeedbackScreenModel';
 import type { FeedbackMessage } from './model';
-import { feedbackPanel, type FeedbackPanel } from './testing';
+import { feedbackPanel, type FeedbackPanel } from './feedback.testing';
 
 const SEND = '/api/v1/feedback/app';
 const MINE = '/api/v1/feedback/mine';
@@ -14,12 +14,8 @@ let p: FeedbackPanel;
 let shown: string[];
 let model: FeedbackScreenModel;
 
-function serverOf(panel: FeedbackPanel): FeedbackServer {
-  return {
-    sendFeedback: (category, message) => sendFeedback(panel.device, category, message),
-    fetchMyFeedback: () => fetchMyFeedback(panel.device),
-  };
-}
+// The screen talks to the telemetry service itself.
+const serverOf = (panel: FeedbackPanel): FeedbackServer => panel.device;
 
 beforeEach(async () => {
   p = await feedbackPanel();

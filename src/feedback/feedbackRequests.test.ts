@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchMyFeedback, sendFeedback, type AuthorizedRequests } from './feedbackRequests';
-import { feedbackPanel, type FeedbackPanel } from './testing';
+import { feedbackPanel, type FeedbackPanel } from './feedback.testing';
 
 const SEND = '/api/v1/feedback/app';
 const MINE = '/api/v1/feedback/mine';

@@ -39,5 +39,6 @@ export function recordingPages(): RecordingPages {
     favorites: open('favorites'),
     backpack: open('backpack'),
     schoolData: open('schoolData'),
+    feedback: open('feedback'),
   };
 }

@@ -82,6 +82,10 @@ import i_route from '@material-symbols/svg-400/outlined/route.svg?raw';
 import i_visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import i_travel_explore from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
 import i_autorenew from '@material-symbols/svg-400/outlined/autorenew.svg?raw';
+import i_forum from '@material-symbols/svg-400/outlined/forum.svg?raw';
+import i_send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import i_inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw';
+import i_verified from '@material-symbols/svg-400/outlined/verified.svg?raw';
 
 import i_public_fill from '@material-symbols/svg-400/outlined/public-fill.svg?raw';
 import i_sports_soccer_fill from '@material-symbols/svg-400/outlined/sports_soccer-fill.svg?raw';
@@ -177,6 +181,10 @@ const sources = {
   visibility: i_visibility,
   travel_explore: i_travel_explore,
   autorenew: i_autorenew,
+  forum: i_forum,
+  send: i_send,
+  inbox: i_inbox,
+  verified: i_verified,
   'public-fill': i_public_fill,
   'sports_soccer-fill': i_sports_soccer_fill,
   'directions_bus-fill': i_directions_bus_fill,

@@ -2,7 +2,7 @@ import type { Panel } from '../../dev/panel/app';
 import { panelCall } from '../../dev/panel/testing';
 import type { HttpRequest } from '../platform/http/HttpClient';
 import type { TelemetryService } from '../telemetry/TelemetryService';
-import { ADMIN, PANEL_BASE, telemetrySetup } from '../telemetry/testing';
+import { ADMIN, PANEL_BASE, telemetrySetup } from '../telemetry/telemetry.testing';
 
 export interface FeedbackPanel {
   readonly panel: Panel;
