@@ -21,7 +21,14 @@ export function FeedbackMessageCard({ message }: { readonly message: FeedbackMes
         <div className="tv-feedback-reply">
           <p className="tv-feedback-reply-title">
             <Icon name="verified" size={18} />
-            {replied === '' ? 'Respuesta del equipo' : `Respuesta del equipo · ${replied}`}
+            {replied === '' ? (
+              'Respuesta del equipo'
+            ) : (
+              <span>
+                {'Respuesta del equipo · '}
+                <span className="tv-feedback-nowrap">{replied}</span>
+              </span>
+            )}
           </p>
           <p className="tv-feedback-text">{reply}</p>
         </div>
