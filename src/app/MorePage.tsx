@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { BackpackTile } from '../progress/BackpackTile';
+import { SchoolCard } from '../school/SchoolCard';
 import { FeedbackTile } from '../feedback/FeedbackTile';
 import { Icon } from '../ui/Icon';
 import { AppBar } from '../kit/AppBar';
@@ -15,6 +16,7 @@ export function MorePage() {
       <IonContent>
         <div className="tv-more-page">
           <BackpackTile />
+          <SchoolCard />
           <FeedbackTile />
           <section className="tv-card tv-more-soon" aria-labelledby="tv-more-soon-title">
             <Icon name="schedule" className="tv-primary" />

@@ -144,9 +144,11 @@ export function SchoolDataScreen({ store, telemetry, onSaved, asPage }: SchoolDa
               {profile.isComplete ? 'Actualiza tus datos escolares' : '¿Dónde estudias?'}
             </TitleTag>
             <p className="tv-school-lead">{LEAD}</p>
-            {banner !== null && (
+            {banner !== null && directory !== null && (
               <p className="tv-school-banner" role="status">
-                {banner}
+                El curso escolar cambió a{' '}
+                <span className="tv-school-nowrap">{directory.schoolYear}</span>. Guarda para
+                actualizarlo.
               </p>
             )}
             {body}

@@ -73,6 +73,7 @@ import i_timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
 import i_check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import i_location_city from '@material-symbols/svg-400/outlined/location_city.svg?raw';
 import i_arrow_drop_down from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';
+import i_edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import i_radio_button_checked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import i_radio_button_unchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 import i_add_circle from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
@@ -172,6 +173,7 @@ const sources = {
   check: i_check,
   location_city: i_location_city,
   arrow_drop_down: i_arrow_drop_down,
+  edit: i_edit,
   radio_button_checked: i_radio_button_checked,
   radio_button_unchecked: i_radio_button_unchecked,
   add_circle: i_add_circle,
