@@ -3,6 +3,8 @@ import { isForeground, type Lifecycle, type LifecycleState } from '../platform/L
 import { Observable } from '../platform/Observable';
 
 export const CATALOG_SYNC_PERIOD_MS = 30 * 60 * 1000;
+export const AVAILABILITY_CHECK_PERIOD_MS = 15 * 60 * 1000;
+export const MAINTENANCE_CHECK_PERIOD_MS = 60 * 1000;
 export { CHANNEL_CHECK_PERIOD_MS };
 
 /** What the conductor needs from the catalog store. */
@@ -40,6 +42,15 @@ export interface TelemetryLifecycle {
   stopTelemetry(): Promise<void>;
 }
 
+/** What the conductor runs of the availability checks; none of them rejects. */
+export interface AvailabilityChecks {
+  refreshMaintenance(): Promise<boolean>;
+  refreshVersionBlock(): Promise<boolean>;
+  runAvailabilityChecks(): Promise<void>;
+  promptStorageAccessAtStart(): Promise<void>;
+  promptUpdateAutomatically(): Promise<void>;
+}
+
 export interface ConductorDeps {
   readonly catalog: SyncedCatalog;
   readonly content?: SyncedContent;
@@ -49,6 +60,7 @@ export interface ConductorDeps {
   /** The consent step: asks for consent once, or starts telemetry; never rejects. */
   readonly telemetryGate?: () => Promise<void>;
   readonly telemetrySessions?: TelemetryLifecycle;
+  readonly availability?: AvailabilityChecks;
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
@@ -56,7 +68,7 @@ export interface ConductorDeps {
 
 /**
  * The one conductor of background work: decides when the app is ready, starts the services
- * once, owns the periodic timers and reacts to the app going to the background and back.
+ * once, owns the four periodic timers and reacts to the app going to the background and back.
  * AppRoot creates one, mounts it when first shown and disposes it when it goes away.
  */
 export class AppConductor extends Observable {
@@ -84,7 +96,7 @@ export class AppConductor extends Observable {
     return isForeground(this.lifecycleState);
   }
 
-  /** AppRoot is on screen (its navigator and overlays are built). */
+  /** Between `mount` and `dispose`: background steps re-test it after every wait. */
   get isMounted(): boolean {
     return this.mounted;
   }
@@ -128,6 +140,7 @@ export class AppConductor extends Observable {
     await this.deps.telemetryGate?.().catch(() => undefined);
   }
 
+  /** Cancels the timers, stops listening and ends the telemetry session. */
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
@@ -149,52 +162,64 @@ export class AppConductor extends Observable {
     this.notify();
   }
 
+  /** Once per process, and only once the catalog holds data. */
   private startServices(): void {
     if (this.started || !this.isReady || !this.mounted) return;
     this.started = true;
     this.refreshDay();
     this.timers.push(
-      setInterval(() => {
-        this.syncCatalog();
-      }, CATALOG_SYNC_PERIOD_MS),
+      setInterval(() => this.syncCatalog(), CATALOG_SYNC_PERIOD_MS),
+      setInterval(() => this.runAvailabilityChecks(), AVAILABILITY_CHECK_PERIOD_MS),
+      setInterval(() => this.refreshMaintenance(), MAINTENANCE_CHECK_PERIOD_MS),
+      setInterval(() => this.checkChannel(), CHANNEL_CHECK_PERIOD_MS),
     );
-    if (this.deps.channelCheck) {
-      this.timers.push(
-        setInterval(() => {
-          this.checkChannel();
-        }, CHANNEL_CHECK_PERIOD_MS),
-      );
-    }
     this.syncCatalog();
     this.syncContent();
     this.checkChannel();
-    void this.runStartChecks();
+    void this.runStartChecks().catch(() => undefined);
   }
 
   /**
-   * The awaited steps of the start, in order, each only while AppRoot is still shown. The
-   * availability checks (maintenance, version block) come first and may end the start.
+   * The awaited steps of the start, in order, each only while AppRoot is still shown:
+   * maintenance and the version block first, either of which ends the start when it holds;
+   * then the school year, the consent step, the file-access prompt and the update offer.
    */
   private async runStartChecks(): Promise<void> {
+    const availability = this.deps.availability;
+    if (availability) {
+      if ((await availability.refreshMaintenance()) || this.gone()) return;
+      if ((await availability.refreshVersionBlock()) || this.gone()) return;
+    }
     await this.checkSchoolYear();
-    if (!this.mounted) return;
+    if (this.gone()) return;
     await this.telemetryGate();
-    // The one-time storage prompt and the automatic update offer follow here, each only
-    // while AppRoot is still mounted.
+    if (this.gone()) return;
+    await availability?.promptStorageAccessAtStart().catch(() => undefined);
+    if (this.gone()) return;
+    await availability?.promptUpdateAutomatically().catch(() => undefined);
+  }
+
+  /** Re-tested after each wait: the root may have been disposed meanwhile. */
+  private gone(): boolean {
+    return !this.mounted;
   }
 
   private onLifecycle(state: LifecycleState): void {
     this.lifecycleState = state;
     if (!this.mounted) return;
-    if (state === 'resumed' && this.isReady) {
-      this.refreshDay();
-      this.syncCatalog();
-      this.syncContent();
-      this.checkChannel();
-      void this.checkSchoolYear();
+    if (state === 'resumed') {
+      if (this.isReady) {
+        this.refreshDay();
+        this.syncCatalog();
+        this.syncContent();
+        this.checkChannel();
+        this.runAvailabilityChecks();
+        void this.checkSchoolYear();
+      }
+      this.resumeTelemetry();
+    } else if (state === 'paused' || state === 'detached') {
+      this.stopTelemetry();
     }
-    if (state === 'resumed') this.resumeTelemetry();
-    if (state === 'paused' || state === 'detached') this.stopTelemetry();
   }
 
   private resumeTelemetry(): void {
@@ -236,5 +261,13 @@ export class AppConductor extends Observable {
     const check = this.deps.channelCheck;
     if (!check || !this.foreground) return;
     void check.run(() => this.mounted && this.foreground).catch(() => undefined);
+  }
+
+  private runAvailabilityChecks(): void {
+    void this.deps.availability?.runAvailabilityChecks().catch(() => undefined);
+  }
+
+  private refreshMaintenance(): void {
+    void this.deps.availability?.refreshMaintenance().catch(() => false);
   }
 }
