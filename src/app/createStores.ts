@@ -154,6 +154,8 @@ export async function createStores<N extends Navigator>(
     navigator,
     pages,
     overlays,
+    host: deps.host,
+    lifecycle: deps.lifecycle,
   };
 }
 

@@ -2,9 +2,9 @@ import { CareersScreen } from '../catalog/CareersScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { HomeScreen } from '../catalog/HomeScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import type { ComponentType } from 'react';
 import type { IconName } from '../ui/icons';
-import { MorePage } from './MorePage';
 
 export interface ShellTab {
   readonly id: string;
@@ -49,6 +49,6 @@ export const shellTabs: readonly ShellTab[] = [
     label: 'Más',
     icon: 'more_horiz',
     selectedIcon: 'more',
-    page: MorePage,
+    page: SettingsScreen,
   },
 ];

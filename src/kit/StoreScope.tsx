@@ -4,6 +4,8 @@ import type { CatalogStore } from '../catalog/CatalogStore';
 import type { ChannelStore } from '../channel/ChannelStore';
 import type { ContentStore } from '../content/ContentStore';
 import type { FavoritesStore } from '../favorites/FavoritesStore';
+import type { NativeHost } from '../platform/channels/NativeHost';
+import type { Lifecycle } from '../platform/Lifecycle';
 import type { ProgressStore } from '../progress/ProgressStore';
 import type { SchoolProfileStore } from '../school/SchoolProfileStore';
 import type { TelemetryService } from '../telemetry/TelemetryService';
@@ -29,6 +31,10 @@ export interface AppStores {
   readonly pages: Pages;
   readonly overlays: Overlays;
   readonly events: AppEvents;
+  /** The native host's channels, for the few screens that call it themselves. */
+  readonly host: NativeHost;
+  /** The app's lifecycle, for screens that react to a return to the foreground. */
+  readonly lifecycle: Lifecycle;
 }
 
 const StoreContext = createContext<AppStores | null>(null);

@@ -91,6 +91,9 @@ import i_send from '@material-symbols/svg-400/outlined/send.svg?raw';
 import i_inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import i_mobile_arrow_down from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw';
 import i_download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import i_folder from '@material-symbols/svg-400/outlined/folder.svg?raw';
+import i_folder_off from '@material-symbols/svg-400/outlined/folder_off.svg?raw';
+import i_privacy_tip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 
 import i_public_fill from '@material-symbols/svg-400/outlined/public-fill.svg?raw';
 import i_sports_soccer_fill from '@material-symbols/svg-400/outlined/sports_soccer-fill.svg?raw';
@@ -195,6 +198,9 @@ const sources = {
   inbox: i_inbox,
   mobile_arrow_down: i_mobile_arrow_down,
   download: i_download,
+  folder: i_folder,
+  folder_off: i_folder_off,
+  privacy_tip: i_privacy_tip,
   'public-fill': i_public_fill,
   'sports_soccer-fill': i_sports_soccer_fill,
   'directions_bus-fill': i_directions_bus_fill,
