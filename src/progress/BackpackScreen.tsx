@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
@@ -26,6 +26,18 @@ export function BackpackScreen() {
   const missionsId = useId();
   const sealsId = useId();
   const badgesId = useId();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    // With an empty plan nothing on this page takes focus: the scroll region itself does, so
+    // a keyboard can still scroll it.
+    void contentRef.current
+      ?.getScrollElement()
+      .then((scroller) => {
+        scroller.tabIndex = 0;
+      })
+      .catch(() => undefined);
+  }, []);
 
   const families = catalogIndex.families;
   const missions = progress.weekMissions();
@@ -35,7 +47,7 @@ export function BackpackScreen() {
   return (
     <>
       <AppBar title="Mi Talvira" back />
-      <IonContent>
+      <IonContent ref={contentRef}>
         <div className="tv-backpack">
           <LevelHeader
             xp={progress.xp}
