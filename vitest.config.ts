@@ -14,6 +14,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Some tests start the panel as a process or build thousands of records; on a busy
+          // machine they need more than the default 5 s, while a hung test still fails.
+          testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },

@@ -83,7 +83,7 @@ export async function benchSync(catalog: SyntheticCatalog, runs: number): Promis
     const started = performance.now();
     const applied = await store.sync();
     const elapsed = performance.now() - started;
-    if (!applied || store.careers.length !== catalog.carreras.length) {
+    if (!applied || store.index.careers.length !== catalog.carreras.length) {
       throw new Error('the catalog sync did not apply the synthetic catalog');
     }
     return elapsed;

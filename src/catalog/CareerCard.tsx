@@ -1,6 +1,7 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { Icon } from '../ui/Icon';
-import { careerLook } from './careerLook';
+import { accentStyle, FamilyTile } from './FamilyTile';
+import { careerLook } from './look';
 import type { Career, Family } from './model';
 
 interface CareerCardProps {
@@ -24,15 +25,13 @@ export const CareerCard = memo(function CareerCard({
   const { icon: iconName, accent: color, subtitle } = careerLook(career, family);
   const heartLabel = favorite ? 'Quitar de favoritos' : 'Añadir a favoritos';
   return (
-    <article className="tv-career-card" style={{ '--tv-family': color } as CSSProperties}>
+    <article className="tv-career-card" style={accentStyle(color)}>
       <button
         type="button"
         className="tv-career-card-main tv-card-button"
         onClick={() => onOpen(career)}
       >
-        <span className="tv-family-tile" aria-hidden="true">
-          <Icon name={iconName} />
-        </span>
+        <FamilyTile icon={iconName} />
         <span className="tv-career-card-text">
           <span className="tv-career-card-name tv-card-title">{career.nombre}</span>
           <span className="tv-career-card-subtitle tv-card-subtitle">{subtitle}</span>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useHeart } from '../kit/useHeart';
@@ -8,9 +8,9 @@ import { PlanButton } from '../favorites/PlanButton';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';
 import { InfoChip } from '../ui/InfoChip';
-import { levelLabel } from './appearance';
-import { careerLook } from './careerLook';
 import { CareerStack } from './CareerStack';
+import { accentStyle, FamilyTile } from './FamilyTile';
+import { careerLook, levelLabel } from './look';
 import type { Career } from './model';
 import { categoryLabel } from './vocabulary';
 import './catalog.css';
@@ -21,7 +21,7 @@ import './catalog.css';
  */
 export function CareerDetailScreen({ career }: { career: Career }) {
   const { catalog, events } = useStores();
-  const catalogVersion = useStore(catalog).version;
+  const catalogIndex = useStore(catalog, (store) => store.index);
 
   // Once per opened screen, after it is first on screen; redraws never record again.
   const recorded = useRef(false);
@@ -31,13 +31,8 @@ export function CareerDetailScreen({ career }: { career: Career }) {
     events.careerViewed(career);
   }, [events, career]);
 
-  const family = catalog.familyById(career.familiaId);
-  const similar = useMemo(
-    () => catalog.similarCareers(career),
-    // The store object outlives every catalog it holds; its version marks a new one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [catalog, catalogVersion, career],
-  );
+  const family = catalogIndex.familyById(career.familiaId);
+  const similar = useMemo(() => catalogIndex.similarCareers(career), [catalogIndex, career]);
   const { icon: iconName, accent, subtitle } = careerLook(career, family);
   const level = levelLabel(career);
 
@@ -48,13 +43,11 @@ export function CareerDetailScreen({ career }: { career: Career }) {
         <div className="tv-browse-column">
           <section
             className="tv-detail-header"
-            style={{ '--tv-family': accent } as CSSProperties}
+            style={accentStyle(accent)}
             aria-label={career.nombre}
           >
             <div className="tv-detail-header-row">
-              <span className="tv-family-tile" aria-hidden="true">
-                <Icon name={iconName} size={30} />
-              </span>
+              <FamilyTile icon={iconName} size={30} />
               <div>
                 <h2 className="tv-detail-header-title">{career.nombre}</h2>
                 <p className="tv-detail-header-subtitle">{subtitle}</p>

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { useStores } from '../kit/StoreScope';
 import { useHeart } from '../kit/useHeart';
+import { useStore } from '../kit/useStore';
 import { CareerCard } from './CareerCard';
 import type { Career, Family } from './model';
 import './catalog.css';
@@ -18,6 +19,7 @@ interface CareerStackProps {
  */
 export const CareerStack = memo(function CareerStack({ careers, family, label }: CareerStackProps) {
   const { catalog, pages } = useStores();
+  const catalogIndex = useStore(catalog, (store) => store.index);
   const heart = useHeart();
   const toggleHeart = heart.toggle;
   const open = useCallback((career: Career) => pages.career(career), [pages]);
@@ -29,7 +31,7 @@ export const CareerStack = memo(function CareerStack({ careers, family, label }:
         <li key={`${index}:${career.id}`}>
           <CareerCard
             career={career}
-            family={family ?? catalog.familyById(career.familiaId)}
+            family={family ?? catalogIndex.familyById(career.familiaId)}
             favorite={heart.isFavorite(career.id)}
             onOpen={open}
             onHeart={toggleHeart}

@@ -32,13 +32,13 @@ const LEVEL_CHOICES: readonly Choice[] = [
  */
 export function CareersScreen({ back = false }: { back?: boolean }) {
   const { catalog, pages } = useStores();
-  const catalogVersion = useStore(catalog).version;
+  const catalogIndex = useStore(catalog, (store) => store.index);
   const [text, setText] = useState('');
   const [familyId, setFamilyId] = useState<string | null>(null);
   const [level, setLevel] = useState<string | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
 
-  const families = catalog.families;
+  const families = catalogIndex.families;
   const familyChoices = useMemo<readonly Choice[]>(
     () => [
       { key: null, label: 'Todas' },
@@ -56,10 +56,8 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
   );
 
   const results = useMemo(
-    () => catalog.searchCareers(text, familyId, level),
-    // The store object outlives every catalog it holds; its version marks a new one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [catalog, catalogVersion, text, familyId, level],
+    () => catalogIndex.searchCareers(text, familyId, level),
+    [catalogIndex, text, familyId, level],
   );
 
   // New criteria give a new list: start it from the top rather than somewhere in the middle.
@@ -126,6 +124,7 @@ function rowKeys(careers: readonly Career[]): readonly string[] {
 /** The results, windowed; redraws on its own when a heart changes. */
 const CareerResults = memo(function CareerResults({ careers }: { careers: readonly Career[] }) {
   const { catalog, pages } = useStores();
+  const catalogIndex = useStore(catalog, (store) => store.index);
   const heart = useHeart();
   const toggleHeart = heart.toggle;
   const open = useCallback((career: Career) => pages.career(career), [pages]);
@@ -154,7 +153,7 @@ const CareerResults = memo(function CareerResults({ careers }: { careers: readon
         renderItem={(career) => (
           <CareerCard
             career={career}
-            family={catalog.familyById(career.familiaId)}
+            family={catalogIndex.familyById(career.familiaId)}
             favorite={heart.isFavorite(career.id)}
             onOpen={open}
             onHeart={toggleHeart}

@@ -1,35 +1,21 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import type { HttpClient, HttpResponse } from '../platform/http/HttpClient';
+import {
+  ScriptedHttpClient,
+  textResponse,
+  type ScriptedReply,
+} from '../platform/http/ScriptedHttpClient';
 import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { CatalogStore } from './CatalogStore';
 
-type Step = HttpResponse | null | Promise<HttpResponse | null>;
+/** Answers each request, whatever its URL, with the next reply; none left is no response. */
+const scripted = (...replies: ScriptedReply[]) => ScriptedHttpClient.answering(...replies);
 
-/** Answers each request with the next scripted step; no step left is no response. */
-class ScriptedHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  private readonly steps: Step[];
-
-  constructor(...steps: Step[]) {
-    this.steps = steps;
-  }
-
-  send(request: HttpRequest): Promise<HttpResponse | null> {
-    this.requests.push(request);
-    return Promise.resolve(this.steps.shift() ?? null);
-  }
-}
-
-function response(status: number, body: string): HttpResponse {
-  return {
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: new TextEncoder().encode(body),
-  };
-}
+const response = (status: number, body: string) =>
+  textResponse(body, status, 'application/json; charset=utf-8');
 
 const json = (value: unknown, status = 200) => response(status, JSON.stringify(value));
 
@@ -57,7 +43,7 @@ const cached = (revision: number) => ({
 
 async function setUp(
   initial: Record<string, PreferenceValue> = {},
-  http: HttpClient = new ScriptedHttp(),
+  http: HttpClient = scripted(),
   apiBase: string | (() => string) = 'http://panel.test',
 ) {
   const backend = new MemoryPreferenceBackend(initial);
@@ -70,7 +56,7 @@ async function setUp(
 }
 
 /** What a later start of the app would find in the cache. */
-async function restart(backend: MemoryPreferenceBackend, http: HttpClient = new ScriptedHttp()) {
+async function restart(backend: MemoryPreferenceBackend, http: HttpClient = scripted()) {
   const store = new CatalogStore({
     http,
     prefs: await PreferenceStore.open(backend),
@@ -87,8 +73,8 @@ describe('loadCache', () => {
     const { store, notifications } = await setUp(cached(5));
     expect(store.hasData).toBe(true);
     expect(store.revision).toBe(5);
-    expect(ids(store.families)).toEqual(['viejo']);
-    expect(ids(store.careers)).toEqual(['antigua']);
+    expect(ids(store.index.families)).toEqual(['viejo']);
+    expect(ids(store.index.careers)).toEqual(['antigua']);
     expect(notifications()).toBe(0);
   });
 
@@ -99,15 +85,15 @@ describe('loadCache', () => {
     ['no family list', { catalogo_revision: 5, catalogo_carreras: cached(5).catalogo_carreras }],
     ['lists of another kind', { ...cached(5), catalogo_familias: ['x'] }],
   ])('starts empty with revision 0 from a cache with %s', async (_, initial) => {
-    const http = new ScriptedHttp(json(reply(5)));
+    const http = scripted(json(reply(5)));
     const { store } = await setUp(initial, http);
     expect(store.hasData).toBe(false);
-    expect(store.families).toEqual([]);
-    expect(store.careers).toEqual([]);
+    expect(store.index.families).toEqual([]);
+    expect(store.index.careers).toEqual([]);
     expect(store.revision).toBe(0);
     // The first-run download then takes the panel's copy, even of the revision once cached.
     await expect(store.sync()).resolves.toBe(true);
-    expect(ids(store.careers)).toEqual(['medicina', 'informatica']);
+    expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
   });
 
   it.each(['catalogo_familias', 'catalogo_carreras'])(
@@ -128,7 +114,7 @@ describe('loadCache', () => {
 
 describe('sync', () => {
   it('asks the panel once, applies, persists the three keys in order and notifies', async () => {
-    const http = new ScriptedHttp(json(reply(7)));
+    const http = scripted(json(reply(7)));
     const { store, backend, notifications } = await setUp({}, http, 'http://panel.test/');
     await expect(store.sync()).resolves.toBe(true);
 
@@ -141,9 +127,11 @@ describe('sync', () => {
       },
     ]);
     expect(store.revision).toBe(7);
-    expect(ids(store.families)).toEqual(['salud', 'info']);
-    expect(store.familyById('salud')?.color).toBe('#C62828');
-    expect(store.careersOfFamily('info').map((c) => c.nombre)).toEqual(['Ingeniería Informática']);
+    expect(ids(store.index.families)).toEqual(['salud', 'info']);
+    expect(store.index.familyById('salud')?.color).toBe('#C62828');
+    expect(store.index.careersOfFamily('info').map((c) => c.nombre)).toEqual([
+      'Ingeniería Informática',
+    ]);
     expect(notifications()).toBe(1);
     expect(store.syncing).toBe(false);
 
@@ -159,7 +147,7 @@ describe('sync', () => {
 
     const next = await restart(backend);
     expect(next.revision).toBe(7);
-    expect(next.careers).toEqual(store.careers);
+    expect(next.index.careers).toEqual(store.index.careers);
   });
 
   it.each<[string, number, unknown, boolean, number]>([
@@ -177,19 +165,19 @@ describe('sync', () => {
     ['a negative revision over held revision 0', 0, -2, true, -2],
     ['any revision over held revision 0', 0, 5, true, 5],
   ])('with data held at %s: held %d, panel %j → %s', async (_, held, revision, taken, after) => {
-    const http = new ScriptedHttp(json(reply(revision)));
+    const http = scripted(json(reply(revision)));
     const { store, backend, notifications } = await setUp(cached(held), http);
     await expect(store.sync()).resolves.toBe(taken);
     expect(store.revision).toBe(after);
     expect(notifications()).toBe(taken ? 1 : 0);
-    expect(ids(store.careers)).toEqual(taken ? ['medicina', 'informatica'] : ['antigua']);
+    expect(ids(store.index.careers)).toEqual(taken ? ['medicina', 'informatica'] : ['antigua']);
     expect(backend.writeLog).toEqual(
       taken ? ['catalogo_revision', 'catalogo_familias', 'catalogo_carreras'] : [],
     );
   });
 
   it('takes every answer while the held revision is 0, and ignores a panel going back until it passes again', async () => {
-    const http = new ScriptedHttp(
+    const http = scripted(
       json(reply(0)),
       json(reply(0)),
       json(reply(4)),
@@ -207,7 +195,7 @@ describe('sync', () => {
 
   it('sends nothing without a panel address, and reads the address at each sync', async () => {
     let base = '';
-    const http = new ScriptedHttp(json(reply(1)));
+    const http = scripted(json(reply(1)));
     const { store } = await setUp({}, http, () => base);
     await expect(store.sync()).resolves.toBe(false);
     expect(http.requests).toHaveLength(0);
@@ -219,7 +207,7 @@ describe('sync', () => {
   it('lets one sync run at a time and retries after a failure', async () => {
     let answer: (value: HttpResponse | null) => void = () => undefined;
     const pending = new Promise<HttpResponse | null>((resolve) => (answer = resolve));
-    const http = new ScriptedHttp(pending, json(reply(2)));
+    const http = scripted(() => pending, json(reply(2)));
     const { store } = await setUp({}, http);
 
     const first = store.sync();
@@ -243,7 +231,7 @@ describe('sync', () => {
 
   it('does not persist before the cache was loaded', async () => {
     const backend = new MemoryPreferenceBackend();
-    const http = new ScriptedHttp(json(reply(3)));
+    const http = scripted(json(reply(3)));
     const store = new CatalogStore({
       http,
       prefs: await PreferenceStore.open(backend),
@@ -278,15 +266,15 @@ describe('a reply that is not taken', () => {
   it.each(rejected)(
     'leaves the catalog, its revision and the cache alone: %s',
     async (_, answer) => {
-      const { store, backend, notifications } = await setUp(cached(5), new ScriptedHttp(answer));
+      const { store, backend, notifications } = await setUp(cached(5), scripted(answer));
       const before = {
-        families: store.families,
-        careers: store.careers,
+        families: store.index.families,
+        careers: store.index.careers,
         stored: new Map(backend.stored),
       };
       await expect(store.sync()).resolves.toBe(false);
-      expect(store.families).toBe(before.families);
-      expect(store.careers).toBe(before.careers);
+      expect(store.index.families).toBe(before.families);
+      expect(store.index.careers).toBe(before.careers);
       expect(store.revision).toBe(5);
       expect(backend.stored).toEqual(before.stored);
       expect(backend.writeLog).toEqual([]);
@@ -330,10 +318,10 @@ describe('a reply that is not taken', () => {
 
     await fc.assert(
       fc.asyncProperty(answer, async (answer) => {
-        const { store, backend, notifications } = await setUp(cached(5), new ScriptedHttp(answer));
+        const { store, backend, notifications } = await setUp(cached(5), scripted(answer));
         const before = {
-          families: store.families,
-          careers: store.careers,
+          families: store.index.families,
+          careers: store.index.careers,
           stored: new Map(backend.stored),
         };
         if (await store.sync()) {
@@ -344,8 +332,8 @@ describe('a reply that is not taken', () => {
           expect(backend.stored.get('catalogo_revision')).toBe(store.revision);
           return;
         }
-        expect(store.families).toBe(before.families);
-        expect(store.careers).toBe(before.careers);
+        expect(store.index.families).toBe(before.families);
+        expect(store.index.careers).toBe(before.careers);
         expect(store.revision).toBe(5);
         expect(backend.stored).toEqual(before.stored);
         expect(notifications()).toBe(0);
@@ -359,19 +347,19 @@ describe('a cache write that fails', () => {
   it.each(['catalogo_familias', 'catalogo_carreras'])(
     'after the revision was written (%s) sets the stored revision back to 0',
     async (key) => {
-      const http = new ScriptedHttp(json(reply(7)), json(reply(7)));
+      const http = scripted(json(reply(7)), json(reply(7)));
       const { store, backend, notifications } = await setUp(cached(5), http);
       backend.failWritesOfKey = key;
 
       await expect(store.sync()).resolves.toBe(false);
       expect(notifications()).toBe(0);
       // Memory holds the panel's copy; the cache no longer claims a revision for it.
-      expect(ids(store.careers)).toEqual(['medicina', 'informatica']);
+      expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
       expect(store.revision).toBe(0);
       expect(backend.stored.get('catalogo_revision')).toBe(0);
 
       // The next start takes the panel's copy of the same revision again ...
-      const next = await restart(backend, new ScriptedHttp(json(reply(7))));
+      const next = await restart(backend, scripted(json(reply(7))));
       expect(next.revision).toBe(0);
       expect(next.hasData).toBe(true);
       backend.failWritesOfKey = null;
@@ -381,16 +369,13 @@ describe('a cache write that fails', () => {
       await expect(store.sync()).resolves.toBe(true);
       const healed = await restart(backend);
       expect(healed.revision).toBe(7);
-      expect(ids(healed.families)).toEqual(['salud', 'info']);
-      expect(ids(healed.careers)).toEqual(['medicina', 'informatica']);
+      expect(ids(healed.index.families)).toEqual(['salud', 'info']);
+      expect(ids(healed.index.careers)).toEqual(['medicina', 'informatica']);
     },
   );
 
   it('of the revision itself leaves the older cache whole and writes nothing more', async () => {
-    const { store, backend, notifications } = await setUp(
-      cached(5),
-      new ScriptedHttp(json(reply(7))),
-    );
+    const { store, backend, notifications } = await setUp(cached(5), scripted(json(reply(7))));
     backend.failWritesOfKey = 'catalogo_revision';
     await expect(store.sync()).resolves.toBe(false);
     expect(notifications()).toBe(0);
@@ -398,6 +383,6 @@ describe('a cache write that fails', () => {
     expect(backend.writeLog).toEqual([]);
     const next = await restart(backend);
     expect(next.revision).toBe(5);
-    expect(ids(next.careers)).toEqual(['antigua']);
+    expect(ids(next.index.careers)).toEqual(['antigua']);
   });
 });

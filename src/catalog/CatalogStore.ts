@@ -2,8 +2,7 @@ import { Observable } from '../platform/Observable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { decodeBody, isJsonObject, isSuccess, joinUrl } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
-import type { Career, Family } from './model';
-import { CatalogIndex, type CatalogQueries } from './queries';
+import { CatalogIndex } from './queries';
 import {
   leadingRevision,
   readCatalogEnvelope,
@@ -33,13 +32,13 @@ export interface CatalogStoreOptions {
  * The catalog for the whole process: loaded from the cache at start, replaced by the panel's
  * copy when the panel publishes a newer revision, never emptied once it holds data.
  */
-export class CatalogStore extends Observable implements CatalogQueries {
+export class CatalogStore extends Observable {
   private readonly http: HttpClient;
   private readonly prefs: Preferences | undefined;
   private readonly apiBase: () => string;
   /** Set by `loadCache`; until then a sync does not persist. */
   private cache: Preferences | undefined;
-  private index = CatalogIndex.empty;
+  private current = CatalogIndex.empty;
   private heldRevision = 0;
   private inFlight = false;
 
@@ -52,7 +51,7 @@ export class CatalogStore extends Observable implements CatalogQueries {
   }
 
   get hasData(): boolean {
-    return this.index.families.length > 0 && this.index.careers.length > 0;
+    return this.current.families.length > 0 && this.current.careers.length > 0;
   }
 
   get syncing(): boolean {
@@ -103,32 +102,12 @@ export class CatalogStore extends Observable implements CatalogQueries {
     }
   }
 
-  get families(): readonly Family[] {
-    return this.index.families;
-  }
-
-  get careers(): readonly Career[] {
-    return this.index.careers;
-  }
-
-  familyById(id: string): Family | undefined {
-    return this.index.familyById(id);
-  }
-
-  careersOfFamily(familyId: string): readonly Career[] {
-    return this.index.careersOfFamily(familyId);
-  }
-
-  careerCountOfFamily(familyId: string): number {
-    return this.index.careerCountOfFamily(familyId);
-  }
-
-  searchCareers(query: string, familyId?: string | null, level?: string | null): readonly Career[] {
-    return this.index.searchCareers(query, familyId, level);
-  }
-
-  similarCareers(career: Career): readonly Career[] {
-    return this.index.similarCareers(career);
+  /**
+   * The catalog held, with its lookups; a new index each time new data is applied, the same
+   * one in between, so screens may select it and key their work on it.
+   */
+  get index(): CatalogIndex {
+    return this.current;
   }
 
   private readCache(): void {
@@ -202,11 +181,11 @@ export class CatalogStore extends Observable implements CatalogQueries {
   }
 
   private apply(lists: CatalogLists): void {
-    this.index = new CatalogIndex(lists.families, lists.careers);
+    this.current = new CatalogIndex(lists.families, lists.careers);
   }
 
   private forgetCatalog(): void {
-    this.index = CatalogIndex.empty;
+    this.current = CatalogIndex.empty;
     this.heldRevision = 0;
   }
 }

@@ -3,14 +3,14 @@ import { useCallback } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
-import { FamilyCard } from '../ui/FamilyCard';
+import { FamilyCard } from './FamilyCard';
 import type { Family } from './model';
 import './catalog.css';
 
 /** Every family as a grid of cards, in catalog order. */
 export function FamiliesScreen({ back = false }: { back?: boolean }) {
   const { catalog, pages } = useStores();
-  useStore(catalog);
+  const catalogIndex = useStore(catalog, (store) => store.index);
   const open = useCallback((family: Family) => pages.family(family), [pages]);
   return (
     <>
@@ -18,12 +18,12 @@ export function FamiliesScreen({ back = false }: { back?: boolean }) {
       <IonContent>
         <div className="tv-family-grid-frame">
           <ul className="tv-family-grid" aria-label="Familias">
-            {catalog.families.map((family, index) => (
+            {catalogIndex.families.map((family, index) => (
               // Families may share an id; the position keeps the keys apart.
               <li key={`${index}:${family.id}`}>
                 <FamilyCard
                   family={family}
-                  careerCount={catalog.careerCountOfFamily(family.id)}
+                  careerCount={catalogIndex.careerCountOfFamily(family.id)}
                   onOpen={open}
                 />
               </li>

@@ -1,19 +1,19 @@
 import { IonContent } from '@ionic/react';
-import { familyIconName } from '../ui/familyIconName';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
-import { familyColor } from './appearance';
 import { CareerStack } from './CareerStack';
+import { accentStyle } from './FamilyTile';
+import { familyLook } from './look';
 import type { Family } from './model';
 import './catalog.css';
 
 /** One family and all its careers; the careers follow the catalog, the family record does not. */
 export function FamilyDetailScreen({ family }: { family: Family }) {
   const { catalog, events } = useStores();
-  useStore(catalog);
+  const catalogIndex = useStore(catalog, (store) => store.index);
 
   // Once per opened screen, after it is first on screen; redraws never record again.
   const recorded = useRef(false);
@@ -23,8 +23,8 @@ export function FamilyDetailScreen({ family }: { family: Family }) {
     events.familyVisited(family);
   }, [events, family]);
 
-  const careers = catalog.careersOfFamily(family.id);
-  const iconName = familyIconName(family.icono);
+  const careers = catalogIndex.careersOfFamily(family.id);
+  const look = familyLook(family);
   return (
     <>
       <AppBar title={family.nombre} back />
@@ -32,10 +32,10 @@ export function FamilyDetailScreen({ family }: { family: Family }) {
         <div className="tv-browse-column">
           <section
             className="tv-detail-header"
-            style={{ '--tv-family': familyColor(family.color) } as CSSProperties}
+            style={accentStyle(look.accent)}
             aria-label={family.nombre}
           >
-            <Icon name={iconName} size={40} className="tv-detail-accent-icon" />
+            <Icon name={look.icon} size={40} className="tv-detail-accent-icon" />
             {family.descripcion !== '' && (
               <p className="tv-detail-description">{family.descripcion}</p>
             )}

@@ -4,7 +4,7 @@ import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { BackpackSummaryCard } from '../progress/BackpackSummaryCard';
 import { TestInviteCard } from '../quiz/TestInviteCard';
-import { FamilyCard } from '../ui/FamilyCard';
+import { FamilyCard } from './FamilyCard';
 import { Icon } from '../ui/Icon';
 import { ShortcutTile } from '../ui/ShortcutTile';
 import { StatTile } from '../ui/StatTile';
@@ -17,8 +17,8 @@ const STARTER_COUNT = 4;
 /** The "Inicio" tab: an invitation to the test and a taste of the catalog. */
 export function HomeScreen() {
   const { catalog, pages } = useStores();
-  useStore(catalog);
-  const { families, careers } = catalog;
+  const catalogIndex = useStore(catalog, (store) => store.index);
+  const { families, careers } = catalogIndex;
   const openOne = useCallback((family: Family) => pages.family(family), [pages]);
   const starters = useMemo(() => careers.slice(0, STARTER_COUNT), [careers]);
   return (
@@ -74,7 +74,7 @@ export function HomeScreen() {
               <li key={`${index}:${family.id}`}>
                 <FamilyCard
                   family={family}
-                  careerCount={catalog.careerCountOfFamily(family.id)}
+                  careerCount={catalogIndex.careerCountOfFamily(family.id)}
                   onOpen={openOne}
                 />
               </li>

@@ -76,6 +76,19 @@ describe('lookups', () => {
     expect(catalog.careerCountOfFamily('nadie')).toBe(0);
   });
 
+  it('finds careers by id in the order of the ids, skipping ids no longer in the catalog', () => {
+    expect(ids(catalog.careersForIds(['informatica', 'gone', 'medicina']))).toEqual([
+      'informatica',
+      'medicina',
+    ]);
+    expect(catalog.careersForIds([])).toEqual([]);
+    const twice = new CatalogIndex(families, [
+      medicina,
+      makeCareer({ id: 'medicina', nombre: 'Otra' }),
+    ]);
+    expect(twice.careersForIds(['medicina']).map((c) => c.nombre)).toEqual(['Medicina']);
+  });
+
   it('hands out the same frozen lists between changes', () => {
     expect(catalog.careers).toBe(catalog.careers);
     expect(Object.isFrozen(catalog.families)).toBe(true);

@@ -1,19 +1,6 @@
 import type { Career, Family } from './model';
 import { categoryLabel } from './vocabulary';
 
-/** The questions every screen and service asks of the catalog. */
-export interface CatalogQueries {
-  /** The families in catalog order; the same frozen list until the catalog changes. */
-  readonly families: readonly Family[];
-  /** The careers in catalog order; the same frozen list until the catalog changes. */
-  readonly careers: readonly Career[];
-  familyById(id: string): Family | undefined;
-  careersOfFamily(familyId: string): readonly Career[];
-  careerCountOfFamily(familyId: string): number;
-  searchCareers(query: string, familyId?: string | null, level?: string | null): readonly Career[];
-  similarCareers(career: Career): readonly Career[];
-}
-
 /** Lower-cased texts a search looks at, worked out once per catalog rather than per key press. */
 interface SearchText {
   readonly career: Career;
@@ -26,13 +13,19 @@ const SIMILAR_LIMIT = 4;
 const SAME_FAMILY_SCORE = 3;
 const NONE: readonly Career[] = Object.freeze([]);
 
-/** An immutable catalog with its lookups prepared. */
-export class CatalogIndex implements CatalogQueries {
+/**
+ * An immutable catalog with its lookups prepared: the questions every screen and service asks
+ * of the catalog. A new catalog is a new index, so screens can key their work on it.
+ */
+export class CatalogIndex {
   static readonly empty = new CatalogIndex([], []);
 
+  /** The families in catalog order; the same frozen list for the life of the index. */
   readonly families: readonly Family[];
+  /** The careers in catalog order; the same frozen list for the life of the index. */
   readonly careers: readonly Career[];
   private readonly familiesById = new Map<string, Family>();
+  private readonly careersById = new Map<string, Career>();
   private readonly careersByFamily = new Map<string, readonly Career[]>();
   private readonly searchTexts: readonly SearchText[];
 
@@ -47,6 +40,7 @@ export class CatalogIndex implements CatalogQueries {
 
     const byFamily = new Map<string, Career[]>();
     for (const career of this.careers) {
+      if (!this.careersById.has(career.id)) this.careersById.set(career.id, career);
       const group = byFamily.get(career.familiaId);
       if (group) group.push(career);
       else byFamily.set(career.familiaId, [career]);
@@ -63,6 +57,19 @@ export class CatalogIndex implements CatalogQueries {
 
   familyById(id: string): Family | undefined {
     return this.familiesById.get(id);
+  }
+
+  /**
+   * The careers for a list of ids, in the order of the ids. An id whose career left the
+   * catalog is skipped; with a repeated id in the catalog, the first career wins.
+   */
+  careersForIds(ids: readonly string[]): readonly Career[] {
+    const found: Career[] = [];
+    for (const id of ids) {
+      const career = this.careersById.get(id);
+      if (career) found.push(career);
+    }
+    return found;
   }
 
   careersOfFamily(familyId: string): readonly Career[] {

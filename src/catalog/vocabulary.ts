@@ -27,7 +27,10 @@ export function categoryLabel(key: string): string {
   return categoryLabels.get(key) ?? key;
 }
 
-/** Study levels in the order the filters offer them. */
+/**
+ * Study levels and their labels, in table order. The level filter of the careers screen offers
+ * them in an order of its own.
+ */
 export const STUDY_LEVELS = [
   { key: 'tecnico', label: 'Técnico Medio' },
   { key: 'obrero', label: 'Obrero Calificado' },

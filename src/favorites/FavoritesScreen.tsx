@@ -5,7 +5,6 @@ import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { CareerStack } from '../catalog/CareerStack';
 import { EmptyState } from '../ui/EmptyState';
-import { careersForIds } from './careerLookup';
 import './favorites.css';
 
 /**
@@ -14,10 +13,9 @@ import './favorites.css';
  */
 export function FavoritesScreen({ back = false }: { back?: boolean }) {
   const { favorites, catalog } = useStores();
-  useStore(catalog);
+  const catalogIndex = useStore(catalog, (store) => store.index);
   const ids = useStore(favorites).favoriteIds;
-  const allCareers = catalog.careers;
-  const careers = useMemo(() => careersForIds(ids, allCareers), [ids, allCareers]);
+  const careers = useMemo(() => catalogIndex.careersForIds(ids), [catalogIndex, ids]);
 
   return (
     <>

@@ -3,7 +3,6 @@ import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import type { Career } from '../catalog/model';
 import { SectionHeading } from '../progress/SectionHeading';
-import { careersForIds } from './careerLookup';
 import { PlanSlotCard } from './PlanSlotCard';
 
 const SLOTS = [0, 1, 2] as const;
@@ -15,11 +14,10 @@ const SLOTS = [0, 1, 2] as const;
 export function PlanSection() {
   const { progress, catalog, pages } = useStores();
   useStore(progress);
-  useStore(catalog);
+  const catalogIndex = useStore(catalog, (store) => store.index);
   const titleId = useId();
   const planIds = progress.planIds;
-  const allCareers = catalog.careers;
-  const careers = useMemo(() => careersForIds(planIds, allCareers), [planIds, allCareers]);
+  const careers = useMemo(() => catalogIndex.careersForIds(planIds), [catalogIndex, planIds]);
   const open = useCallback((career: Career) => pages.career(career), [pages]);
   const remove = useCallback(
     (career: Career) => {
@@ -48,7 +46,7 @@ export function PlanSection() {
               key={career ? `career-${career.id}` : `empty-${index}`}
               index={index}
               career={career}
-              family={career ? catalog.familyById(career.familiaId) : undefined}
+              family={career ? catalogIndex.familyById(career.familiaId) : undefined}
               onOpen={open}
               onRemove={remove}
             />

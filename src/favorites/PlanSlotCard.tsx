@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
-import { careerLook } from '../catalog/careerLook';
+import { accentStyle, FamilyTile } from '../catalog/FamilyTile';
+import { careerLook } from '../catalog/look';
 import type { Career, Family } from '../catalog/model';
 import { Icon } from '../ui/Icon';
 import './favorites.css';
@@ -30,15 +30,13 @@ export function PlanSlotCard({ index, career, family, onOpen, onRemove }: PlanSl
   }
   const { icon: iconName, accent: color, subtitle } = careerLook(career, family);
   return (
-    <li className="tv-plan-slot" style={{ '--tv-family': color } as CSSProperties}>
+    <li className="tv-plan-slot" style={accentStyle(color)}>
       <button
         type="button"
         className="tv-plan-slot-main tv-card-button"
         onClick={() => onOpen(career)}
       >
-        <span className="tv-family-tile" aria-hidden="true">
-          <Icon name={iconName} />
-        </span>
+        <FamilyTile icon={iconName} />
         <span className="tv-plan-slot-text">
           <span className="tv-plan-slot-title is-career">{career.nombre}</span>
           <span className="tv-plan-slot-subtitle">{subtitle}</span>

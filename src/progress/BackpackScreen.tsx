@@ -22,12 +22,12 @@ import './progress.css';
 export function BackpackScreen() {
   const { progress, catalog } = useStores();
   useStore(progress);
-  useStore(catalog);
+  const catalogIndex = useStore(catalog, (store) => store.index);
   const missionsId = useId();
   const sealsId = useId();
   const badgesId = useId();
 
-  const families = catalog.families;
+  const families = catalogIndex.families;
   const missions = progress.weekMissions();
   const seals = progress.familySeals(families);
   const achievements = progress.achievementStatuses();

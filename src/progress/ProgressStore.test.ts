@@ -58,7 +58,7 @@ describe('saving', () => {
     backend.failWritesOfKey = 'progreso_familias_visitadas';
     await store.recordFamilyVisited('fam');
     expect(store.xp).toBe(10);
-    expect(store.hasVisitedFamily('fam')).toBe(true);
+    expect(store.state.familiesVisited.has('fam')).toBe(true);
     expect(backend.stored.has('progreso_familias_visitadas')).toBe(false);
     // The save stopped at the failure: nothing after that key was written.
     expect(backend.writeLog).toEqual(['progreso_xp', 'progreso_carreras_vistas']);
@@ -72,8 +72,8 @@ describe('saving', () => {
       () => new Date(2026, 0, 6),
     );
     expect(reloaded.xp).toBe(15);
-    expect([...reloaded.familiesVisited]).toEqual(['fam']);
-    expect([...reloaded.careersViewed]).toEqual(['c1']);
+    expect([...reloaded.state.familiesVisited]).toEqual(['fam']);
+    expect([...reloaded.state.careersViewed]).toEqual(['c1']);
   });
 
   it('leaves the latest state stored when two saves overlap', async () => {
@@ -95,17 +95,17 @@ describe('saving', () => {
     await store.markChannelRead();
     const reloaded = new ProgressStore(await PreferenceStore.open(backend), clock.now);
     expect(reloaded.lastTestAt?.getTime()).toBe(clock.current.getTime());
-    expect(reloaded.lastRewardedTestAt?.getTime()).toBe(clock.current.getTime());
+    expect(reloaded.state.lastRewardedTest?.getTime()).toBe(clock.current.getTime());
     expect(reloaded.lastTestTopCategories).toEqual(['arte', 'salud', 'numeros']);
     expect(reloaded.planIds).toEqual(['c2', 'c1']);
-    expect(reloaded.missionCounter('test')).toBe(1);
-    expect(reloaded.missionCounter('favoritos')).toBe(1);
-    expect(reloaded.isMissionDone('test')).toBe(true);
-    expect(reloaded.channelRead).toBe(true);
+    expect(reloaded.state.missionCounters.get('test') ?? 0).toBe(1);
+    expect(reloaded.state.missionCounters.get('favoritos') ?? 0).toBe(1);
+    expect(reloaded.state.missionsDone.has('test')).toBe(true);
+    expect(reloaded.state.channelRead).toBe(true);
     expect(reloaded.streak).toBe(1);
-    expect(reloaded.lastActiveDay).toBe('2026-01-06');
+    expect(reloaded.state.lastActiveDay).toBe('2026-01-06');
     expect(reloaded.xp).toBe(store.xp);
-    expect([...reloaded.achievementsUnlocked]).toEqual([...store.achievementsUnlocked]);
+    expect([...reloaded.state.achievements]).toEqual([...store.state.achievements]);
   });
 });
 
@@ -116,13 +116,13 @@ describe('XP once per thing', () => {
     await store.recordCareerViewed(career('c1'));
     expect(store.xp).toBe(5);
     expect(store.careersViewedCount).toBe(1);
-    expect(store.missionCounter('carreras')).toBe(1);
+    expect(store.state.missionCounters.get('carreras') ?? 0).toBe(1);
 
     clock.set(2026, 1, 13);
     await store.recordCareerViewed(career('c1'));
     expect(store.xp).toBe(5);
-    expect(store.missionWeek).toBe('2026-01-12');
-    expect(store.missionCounter('carreras')).toBe(1);
+    expect(store.state.missionWeek).toBe('2026-01-12');
+    expect(store.state.missionCounters.get('carreras') ?? 0).toBe(1);
   });
 
   it('grants a family 10 XP once', async () => {
@@ -138,12 +138,12 @@ describe('XP once per thing', () => {
     await store.recordFavoriteAdded(career('c1'));
     await store.recordFavoriteAdded(career('c1'));
     expect(store.xp).toBe(5);
-    expect(store.missionCounter('favoritos')).toBe(1);
-    expect(store.isAchievementUnlocked('primer-favorito')).toBe(true);
+    expect(store.state.missionCounters.get('favoritos') ?? 0).toBe(1);
+    expect(store.state.achievements.has('primer-favorito')).toBe(true);
     clock.set(2026, 1, 20);
     await store.recordFavoriteAdded(career('c1'));
     expect(store.xp).toBe(5);
-    expect(store.missionCounter('favoritos')).toBe(1);
+    expect(store.state.missionCounters.get('favoritos') ?? 0).toBe(1);
   });
 
   it('grants the channel reward once and saves nothing the second time', async () => {
@@ -154,7 +154,7 @@ describe('XP once per thing', () => {
     expect(store.xp).toBe(5);
     expect(backend.writeLog).toEqual([]);
     expect(notified()).toBe(1);
-    expect(store.isAchievementUnlocked('canal-leido')).toBe(true);
+    expect(store.state.achievements.has('canal-leido')).toBe(true);
   });
 });
 
@@ -162,9 +162,9 @@ describe('weekly missions', () => {
   it('completes an active mission once when its counter reaches the target', async () => {
     const { store } = await setup();
     for (const id of ['c1', 'c2', 'c3', 'c4']) await store.recordCareerViewed(career(id));
-    expect(store.isMissionDone('carreras')).toBe(false);
+    expect(store.state.missionsDone.has('carreras')).toBe(false);
     await store.recordCareerViewed(career('c5'));
-    expect(store.isMissionDone('carreras')).toBe(true);
+    expect(store.state.missionsDone.has('carreras')).toBe(true);
     expect(store.xp).toBe(5 * 5 + 20);
     await store.recordCareerViewed(career('c6'));
     expect(store.xp).toBe(6 * 5 + 20);
@@ -174,8 +174,8 @@ describe('weekly missions', () => {
     const { store } = await setup();
     await store.recordFamilyVisited('f1');
     await store.recordFamilyVisited('f2');
-    expect(store.missionCounter('familias')).toBe(2);
-    expect(store.isMissionDone('familias')).toBe(false);
+    expect(store.state.missionCounters.get('familias') ?? 0).toBe(2);
+    expect(store.state.missionsDone.has('familias')).toBe(false);
     expect(store.xp).toBe(20);
     expect(store.weekMissions().map((m) => [m.mission.id, m.count, m.done])).toEqual([
       ['favoritos', 0, false],
@@ -192,9 +192,9 @@ describe('weekly missions', () => {
     // Until something rolls the week, the new missions show the old counters.
     expect(store.weekMissions()[0]).toMatchObject({ count: 2, done: false });
     await store.recordFamilyVisited('f3');
-    expect(store.missionCounter('familias')).toBe(1);
+    expect(store.state.missionCounters.get('familias') ?? 0).toBe(1);
     await store.recordFamilyVisited('f1');
-    expect(store.isMissionDone('familias')).toBe(true);
+    expect(store.state.missionsDone.has('familias')).toBe(true);
     expect(store.xp).toBe(30 + 20);
     expect(store.missionsDoneCount).toBe(1);
   });
@@ -208,10 +208,10 @@ describe('test rewards', () => {
     expect(store.xp).toBe(80 + 30);
     await store.recordTestTaken(testResult(['salud', 'arte', 'numeros', 'deporte']));
     expect(store.xp).toBe(110);
-    expect(store.testsCompleted).toBe(2);
-    expect(store.rewardedRepetitions).toBe(0);
+    expect(store.state.testsCompleted).toBe(2);
+    expect(store.state.rewardedRepetitions).toBe(0);
     expect(store.lastTestTopCategories).toEqual(['salud', 'arte', 'numeros']);
-    expect(store.isAchievementUnlocked('primer-test')).toBe(true);
+    expect(store.state.achievements.has('primer-test')).toBe(true);
   });
 
   it.each([
@@ -227,9 +227,9 @@ describe('test rewards', () => {
     clock.current = new Date(first.getTime() + hours * 3600_000);
     await store.recordTestTaken(testResult(['arte']));
     expect(store.xp).toBe(80 + 30 + bonus);
-    expect(store.rewardedRepetitions).toBe(repetitions);
-    expect(store.isAchievementUnlocked('test-repetido')).toBe(repetitions > 0);
-    expect(store.lastRewardedTestAt?.getTime()).toBe(
+    expect(store.state.rewardedRepetitions).toBe(repetitions);
+    expect(store.state.achievements.has('test-repetido')).toBe(repetitions > 0);
+    expect(store.state.lastRewardedTest?.getTime()).toBe(
       bonus > 0 ? clock.current.getTime() : first.getTime(),
     );
   });
@@ -240,7 +240,7 @@ describe('test rewards', () => {
       progreso_ultimo_test_recompensado: 'x',
     });
     await store.recordTestTaken(testResult(['arte']));
-    expect(store.rewardedRepetitions).toBe(1);
+    expect(store.state.rewardedRepetitions).toBe(1);
     expect(store.xp).toBe(40 + 30);
   });
 });
@@ -256,12 +256,12 @@ describe('streak and refreshDay', () => {
     clock.set(2026, 3, 3, 0, 1);
     await store.refreshDay();
     expect(store.streak).toBe(3);
-    expect(store.isAchievementUnlocked('racha-tres')).toBe(true);
+    expect(store.state.achievements.has('racha-tres')).toBe(true);
     clock.set(2026, 3, 5, 8);
     await store.markChannelRead();
     expect(store.streak).toBe(1);
     // Unlocked achievements stay.
-    expect(store.isAchievementUnlocked('racha-tres')).toBe(true);
+    expect(store.state.achievements.has('racha-tres')).toBe(true);
   });
 
   it('writes and notifies nothing when the day and week are already recorded', async () => {
@@ -285,8 +285,8 @@ describe('streak and refreshDay', () => {
       progreso_carreras_semana: ['a', 'b', 'c', 'd'],
       progreso_misiones_hechas: ['familias'],
     });
-    expect(store.missionWeek).toBe('2026-01-05');
-    expect(store.missionCounter('carreras')).toBe(0);
+    expect(store.state.missionWeek).toBe('2026-01-05');
+    expect(store.state.missionCounters.get('carreras') ?? 0).toBe(0);
     expect(store.missionsDoneCount).toBe(0);
     expect(backend.writeLog).toEqual([]);
     await store.refreshDay();
@@ -303,7 +303,7 @@ describe('the plan', () => {
     expect(store.xp).toBe(0);
     expect(await store.togglePlan('c')).toBe('agregado');
     expect(store.xp).toBe(20);
-    expect(store.isAchievementUnlocked('plan-completo')).toBe(true);
+    expect(store.state.achievements.has('plan-completo')).toBe(true);
 
     backend.writeLog.length = 0;
     const before = notified();
@@ -318,7 +318,7 @@ describe('the plan', () => {
     expect(await store.togglePlan('d')).toBe('agregado');
     expect(store.planIds).toEqual(['a', 'c', 'd']);
     expect(store.xp).toBe(20);
-    expect(store.planCompletedOnce).toBe(true);
+    expect(store.state.planCompleted).toBe(true);
   });
 
   it('removes on the second toggle of the same career', async () => {
@@ -333,7 +333,7 @@ describe('the plan', () => {
     const { store, backend, clock } = await setup({ progreso_plan: ['a', 'b', 'c'] });
     clock.set(2026, 1, 8);
     expect(await store.togglePlan('d')).toBe('lleno');
-    expect(store.lastActiveDay).toBe('2026-01-08');
+    expect(store.state.lastActiveDay).toBe('2026-01-08');
     expect(backend.stored.has('progreso_ultimo_dia')).toBe(false);
     await store.togglePlan('a');
     expect(backend.stored.get('progreso_ultimo_dia')).toBe('2026-01-08');
@@ -359,7 +359,9 @@ describe('loading damaged values', () => {
       progreso_misiones_semana: text,
     });
     const kinds = ['familias', 'favoritos', 'carreras', 'test'] as const;
-    const read = kinds.map((k) => [k, store.missionCounter(k)]).filter(([, n]) => n !== 0);
+    const read = kinds
+      .map((k) => [k, store.state.missionCounters.get(k) ?? 0])
+      .filter(([, n]) => n !== 0);
     expect(read).toEqual(expect.arrayContaining(entries));
     expect(read).toHaveLength(entries.length);
   });
@@ -372,7 +374,7 @@ describe('loading damaged values', () => {
         progreso_ultimo_test_recompensado: text,
       });
       expect(store.lastTestAt).toBeUndefined();
-      expect(store.lastRewardedTestAt).toBeUndefined();
+      expect(store.state.lastRewardedTest).toBeUndefined();
     },
   );
 
@@ -391,9 +393,9 @@ describe('loading damaged values', () => {
         expect(store.planIds.length).toBeLessThanOrEqual(3);
         expect(new Set(store.planIds).size).toBe(store.planIds.length);
         for (const kind of ['familias', 'favoritos', 'carreras', 'test'] as const) {
-          expect(Number.isInteger(store.missionCounter(kind))).toBe(true);
+          expect(Number.isInteger(store.state.missionCounters.get(kind) ?? 0)).toBe(true);
         }
-        for (const id of store.careersViewed) expect(typeof id).toBe('string');
+        for (const id of store.state.careersViewed) expect(typeof id).toBe('string');
         await store.recordCareerViewed(career('x'));
         expect(backend.writeLog).toEqual(TABLE_ORDER);
       }),

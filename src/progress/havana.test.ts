@@ -68,6 +68,6 @@ describe('in America/Havana', () => {
     clock = new Date(2026, 2, 9, 0, 30);
     await store.recordCareerViewed(career('c'));
     expect(store.streak).toBe(3);
-    expect(store.isAchievementUnlocked('racha-tres')).toBe(true);
+    expect(store.state.achievements.has('racha-tres')).toBe(true);
   });
 });

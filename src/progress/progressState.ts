@@ -37,32 +37,33 @@ export const PROGRESS_KEYS = Object.freeze({
 
 export const PLAN_LIMIT = 3;
 
-/** Everything the progress store keeps; sets keep insertion order. */
+/**
+ * Everything the progress store keeps; sets keep insertion order. Never changed in place: the
+ * rules answer a new state, with new sets, maps and lists where they changed.
+ */
 export interface ProgressState {
-  xp: number;
-  readonly careersViewed: Set<string>;
-  readonly familiesVisited: Set<string>;
-  readonly favoritesEver: Set<string>;
-  readonly achievements: Set<string>;
-  testsCompleted: number;
-  rewardedRepetitions: number;
-  lastTest: Date | undefined;
-  lastRewardedTest: Date | undefined;
-  /** Replaced, never mutated, so readers may keep the array. */
-  lastTestTop: readonly string[];
-  streak: number;
-  lastActiveDay: string | undefined;
-  channelRead: boolean;
-  /** Replaced, never mutated, so readers may keep the array. */
-  plan: readonly string[];
-  planCompleted: boolean;
-  missionWeek: string;
-  readonly missionCounters: Map<string, number>;
-  readonly missionsDone: Set<string>;
-  readonly familiesThisWeek: Set<string>;
-  readonly careersThisWeek: Set<string>;
-  readonly favoritesThisWeek: Set<string>;
-  testsThisWeek: number;
+  readonly xp: number;
+  readonly careersViewed: ReadonlySet<string>;
+  readonly familiesVisited: ReadonlySet<string>;
+  readonly favoritesEver: ReadonlySet<string>;
+  readonly achievements: ReadonlySet<string>;
+  readonly testsCompleted: number;
+  readonly rewardedRepetitions: number;
+  readonly lastTest: Date | undefined;
+  readonly lastRewardedTest: Date | undefined;
+  readonly lastTestTop: readonly string[];
+  readonly streak: number;
+  readonly lastActiveDay: string | undefined;
+  readonly channelRead: boolean;
+  readonly plan: readonly string[];
+  readonly planCompleted: boolean;
+  readonly missionWeek: string;
+  readonly missionCounters: ReadonlyMap<string, number>;
+  readonly missionsDone: ReadonlySet<string>;
+  readonly familiesThisWeek: ReadonlySet<string>;
+  readonly careersThisWeek: ReadonlySet<string>;
+  readonly favoritesThisWeek: ReadonlySet<string>;
+  readonly testsThisWeek: number;
 }
 
 /** Missing or damaged values take their defaults; nothing here throws. */
@@ -102,41 +103,40 @@ function dateTimeText(date: Date | undefined): string {
 
 /**
  * Writes every key in table order, each finishing before the next starts and each value
- * read when its turn comes, so overlapping saves leave the latest state behind. Stops at
- * the first failed write and answers false.
+ * read from `state()` when its turn comes, so overlapping saves leave the latest state
+ * behind. Stops at the first failed write and answers false.
  */
 export async function saveProgressState(
   prefs: Preferences,
-  state: Readonly<ProgressState>,
+  state: () => ProgressState,
 ): Promise<boolean> {
   const k = PROGRESS_KEYS;
-  const s = state;
-  const writes: readonly (() => Promise<boolean>)[] = [
-    () => prefs.setInt(k.xp, s.xp),
-    () => prefs.setStringList(k.careersViewed, [...s.careersViewed]),
-    () => prefs.setStringList(k.familiesVisited, [...s.familiesVisited]),
-    () => prefs.setStringList(k.favoritesEver, [...s.favoritesEver]),
-    () => prefs.setStringList(k.achievements, [...s.achievements]),
-    () => prefs.setInt(k.testsCompleted, s.testsCompleted),
-    () => prefs.setInt(k.rewardedRepetitions, s.rewardedRepetitions),
-    () => prefs.setString(k.lastTest, dateTimeText(s.lastTest)),
-    () => prefs.setString(k.lastRewardedTest, dateTimeText(s.lastRewardedTest)),
-    () => prefs.setStringList(k.lastTestTop, s.lastTestTop),
-    () => prefs.setInt(k.streak, s.streak),
-    () => prefs.setString(k.lastActiveDay, s.lastActiveDay ?? ''),
-    () => prefs.setBool(k.channelRead, s.channelRead),
-    () => prefs.setStringList(k.plan, s.plan),
-    () => prefs.setBool(k.planCompleted, s.planCompleted),
-    () => prefs.setString(k.missionWeek, s.missionWeek),
-    () => prefs.setString(k.missionCounters, encodeMissionCounters(s.missionCounters)),
-    () => prefs.setStringList(k.missionsDone, [...s.missionsDone]),
-    () => prefs.setStringList(k.familiesThisWeek, [...s.familiesThisWeek]),
-    () => prefs.setStringList(k.careersThisWeek, [...s.careersThisWeek]),
-    () => prefs.setStringList(k.favoritesThisWeek, [...s.favoritesThisWeek]),
-    () => prefs.setInt(k.testsThisWeek, s.testsThisWeek),
+  const writes: readonly ((s: ProgressState) => Promise<boolean>)[] = [
+    (s) => prefs.setInt(k.xp, s.xp),
+    (s) => prefs.setStringList(k.careersViewed, [...s.careersViewed]),
+    (s) => prefs.setStringList(k.familiesVisited, [...s.familiesVisited]),
+    (s) => prefs.setStringList(k.favoritesEver, [...s.favoritesEver]),
+    (s) => prefs.setStringList(k.achievements, [...s.achievements]),
+    (s) => prefs.setInt(k.testsCompleted, s.testsCompleted),
+    (s) => prefs.setInt(k.rewardedRepetitions, s.rewardedRepetitions),
+    (s) => prefs.setString(k.lastTest, dateTimeText(s.lastTest)),
+    (s) => prefs.setString(k.lastRewardedTest, dateTimeText(s.lastRewardedTest)),
+    (s) => prefs.setStringList(k.lastTestTop, s.lastTestTop),
+    (s) => prefs.setInt(k.streak, s.streak),
+    (s) => prefs.setString(k.lastActiveDay, s.lastActiveDay ?? ''),
+    (s) => prefs.setBool(k.channelRead, s.channelRead),
+    (s) => prefs.setStringList(k.plan, s.plan),
+    (s) => prefs.setBool(k.planCompleted, s.planCompleted),
+    (s) => prefs.setString(k.missionWeek, s.missionWeek),
+    (s) => prefs.setString(k.missionCounters, encodeMissionCounters(s.missionCounters)),
+    (s) => prefs.setStringList(k.missionsDone, [...s.missionsDone]),
+    (s) => prefs.setStringList(k.familiesThisWeek, [...s.familiesThisWeek]),
+    (s) => prefs.setStringList(k.careersThisWeek, [...s.careersThisWeek]),
+    (s) => prefs.setStringList(k.favoritesThisWeek, [...s.favoritesThisWeek]),
+    (s) => prefs.setInt(k.testsThisWeek, s.testsThisWeek),
   ];
   for (const write of writes) {
-    if (!(await write())) return false;
+    if (!(await write(state()))) return false;
   }
   return true;
 }

@@ -10,10 +10,6 @@ export function sealsEarned(familiesVisited: ReadonlySet<string>): number {
   return familiesVisited.size;
 }
 
-export function hasSeal(familiesVisited: ReadonlySet<string>, familyId: string): boolean {
-  return familiesVisited.has(familyId);
-}
-
 /** One seal per catalog family, in catalog order. */
 export function familySeals(
   families: readonly Family[],

@@ -1,6 +1,6 @@
-import { memo, type CSSProperties } from 'react';
-import { familyIconName } from '../ui/familyIconName';
-import { familyColor } from '../catalog/appearance';
+import { memo } from 'react';
+import { accentStyle, FamilyTile } from '../catalog/FamilyTile';
+import { familyLook } from '../catalog/look';
 import type { Family } from '../catalog/model';
 import { Icon } from '../ui/Icon';
 import './quiz.css';
@@ -20,17 +20,15 @@ export const RecommendedFamilyCard = memo(function RecommendedFamilyCard({
   affinity,
   onOpen,
 }: RecommendedFamilyCardProps) {
-  const iconName = familyIconName(family.icono);
+  const look = familyLook(family);
   return (
     <button
       type="button"
       className="tv-family-rec"
-      style={{ '--tv-family': familyColor(family.color) } as CSSProperties}
+      style={accentStyle(look.accent)}
       onClick={() => onOpen(family)}
     >
-      <span className="tv-family-tile" aria-hidden="true">
-        <Icon name={iconName} />
-      </span>
+      <FamilyTile icon={look.icon} />
       <span className="tv-family-rec-text">
         <span className="tv-family-rec-name tv-card-title">{family.nombre}</span>
         <span className="tv-family-rec-subtitle tv-card-subtitle">

@@ -27,15 +27,15 @@ import './quiz.css';
  */
 export function ResultsScreen({ result }: { result: TestResult }) {
   const { catalog, navigator, pages } = useStores();
-  useStore(catalog);
+  const catalogIndex = useStore(catalog, (store) => store.index);
   const heart = useHeart();
   const interestsId = useId();
   const familiesId = useId();
   const careersId = useId();
 
   const top = topCategories(result);
-  const families = recommendFamilies(result, catalog.families);
-  const careers = recommendCareers(result, catalog.careers, catalog.families);
+  const families = recommendFamilies(result, catalogIndex.families);
+  const careers = recommendCareers(result, catalogIndex.careers, catalogIndex.families);
 
   const onOpenCareer = useCallback((career: Career) => pages.career(career), [pages]);
   const onOpenFamily = useCallback((family: Family) => pages.family(family), [pages]);
@@ -84,7 +84,7 @@ export function ResultsScreen({ result }: { result: TestResult }) {
                 <li key={`${index}:${family.id}`}>
                   <RecommendedFamilyCard
                     family={family}
-                    careerCount={catalog.careerCountOfFamily(family.id)}
+                    careerCount={catalogIndex.careerCountOfFamily(family.id)}
                     affinity={shownFamilyPercent(family, result)}
                     onOpen={onOpenFamily}
                   />
@@ -103,7 +103,7 @@ export function ResultsScreen({ result }: { result: TestResult }) {
                 <li key={`${index}:${career.id}`}>
                   <CareerCard
                     career={career}
-                    family={catalog.familyById(career.familiaId)}
+                    family={catalogIndex.familyById(career.familiaId)}
                     favorite={heart.isFavorite(career.id)}
                     onOpen={onOpenCareer}
                     onHeart={(c) => heart.toggle(c)}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FAMILY_ICON_NAMES } from '../../../src/catalog/appearance';
+import { FAMILY_ICON_NAMES } from '../../../src/catalog/familyIcons';
 import { INTEREST_KEYS, STUDY_LEVELS } from '../../../src/catalog/vocabulary';
 import { isObject, type Json } from '../json';
 import { loadSeed } from './index';

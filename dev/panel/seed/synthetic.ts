@@ -1,4 +1,4 @@
-import { FAMILY_ICON_NAMES } from '../../../src/catalog/appearance';
+import { FAMILY_ICON_NAMES } from '../../../src/catalog/familyIcons';
 
 /**
  * A catalog of any size in the panel's reply format, for benchmarks and load tests. Built from

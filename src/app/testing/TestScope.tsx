@@ -3,22 +3,19 @@ import type { ReactElement, ReactNode } from 'react';
 import { expect } from 'vitest';
 import type { Career, Family } from '../../catalog/model';
 import { CATALOG_KEYS } from '../../catalog/CatalogStore';
-import type { AppEvents } from '../../kit/AppEvents';
+import { silentEvents, type AppEvents } from '../../kit/AppEvents';
 import { RecordingNavigator } from '../../kit/Navigator.testing';
 import { recordingPages, type RecordingPages } from '../../kit/pages.testing';
 import { StoreScope, type AppStores } from '../../kit/StoreScope';
-import type { HttpClient } from '../../platform/http/HttpClient';
+import { ScriptedHttpClient } from '../../platform/http/ScriptedHttpClient';
 import type { Lifecycle } from '../../platform/Lifecycle';
 import { memoryPreferences } from '../../platform/preferences/preferences.testing';
 import { render } from '../../ui/testing/render';
 import { AppRoot } from '../AppRoot';
 import { createStores, type ShellStores } from '../createStores';
 import { IonNavigator } from '../IonNavigator';
-import { silentEvents } from '../../kit/AppEvents';
 
 const stillLifecycle: Lifecycle = { state: null, onChange: () => () => undefined };
-
-const offline: HttpClient = { send: () => Promise.resolve(null) };
 
 export interface TestStoreOptions {
   readonly families?: readonly Family[];
@@ -51,7 +48,8 @@ export async function testStores(options: TestStoreOptions = {}): Promise<TestSt
   const pages = recordingPages();
   const stores = await createStores({
     prefs,
-    http: offline,
+    // Offline: every request gets no response.
+    http: new ScriptedHttpClient(),
     apiBase: '',
     lifecycle: stillLifecycle,
     afterFirstFrame: () => undefined,
@@ -109,7 +107,8 @@ export async function renderApp(options: TestStoreOptions = {}): Promise<Running
   const navigator = new IonNavigator();
   const stores = await createStores({
     prefs,
-    http: offline,
+    // Offline: every request gets no response.
+    http: new ScriptedHttpClient(),
     apiBase: '',
     lifecycle: stillLifecycle,
     afterFirstFrame: () => undefined,

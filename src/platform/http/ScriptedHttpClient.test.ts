@@ -29,6 +29,19 @@ describe('ScriptedHttpClient', () => {
     expect(client.requests).toHaveLength(4);
   });
 
+  it('answers any URL from its own queue after the URL scripts, before the handler', async () => {
+    const a = 'https://p/a';
+    const client = ScriptedHttpClient.answering(jsonResponse(1), null, jsonResponse(2))
+      .enqueue(a, jsonResponse('a'))
+      .handle(jsonResponse('handler'));
+    const bodies = [];
+    for (const url of [a, a, 'https://p/b', a, 'https://p/c']) {
+      const response = await client.send(get(url));
+      bodies.push(response && new TextDecoder().decode(response.body));
+    }
+    expect(bodies).toEqual(['"a"', '1', null, '2', '"handler"']);
+  });
+
   it('answers nothing to unscripted requests and to a throwing handler', async () => {
     const client = new ScriptedHttpClient();
     await expect(client.send(get('https://p/x'))).resolves.toBeNull();

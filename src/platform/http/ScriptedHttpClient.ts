@@ -53,20 +53,32 @@ export const silentReply: ScriptedReply = (request) =>
   new Promise((resolve) => setTimeout(() => resolve(null), request.timeoutMs));
 
 /**
- * An HTTP client for tests. Per URL, queued replies are used once each in order, then the
- * URL's standing reply, then the general handler; anything unscripted gets "no response".
- * Every request is recorded.
+ * The one HTTP client for tests. Per URL, queued replies are used once each in order, then
+ * the URL's standing reply; then the replies queued for any URL, once each in order; then the
+ * general handler; anything unscripted gets "no response". Every request is recorded.
  */
 export class ScriptedHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private readonly queues = new Map<string, ScriptedReply[]>();
   private readonly standing = new Map<string, ScriptedReply>();
+  private readonly anyQueue: ScriptedReply[] = [];
 
   constructor(private handler: ScriptedReply = null) {}
+
+  /** A client answering the next requests, whatever their URL, with `replies` in order. */
+  static answering(...replies: ScriptedReply[]): ScriptedHttpClient {
+    return new ScriptedHttpClient().enqueueAny(...replies);
+  }
 
   /** Replies used once each, in order, for requests to `url`. */
   enqueue(url: string, ...replies: ScriptedReply[]): this {
     this.queues.set(url, [...(this.queues.get(url) ?? []), ...replies]);
+    return this;
+  }
+
+  /** Replies used once each, in order, for requests to any URL nothing else scripts. */
+  enqueueAny(...replies: ScriptedReply[]): this {
+    this.anyQueue.push(...replies);
     return this;
   }
 
@@ -94,7 +106,9 @@ export class ScriptedHttpClient implements HttpClient {
         ? (queued.shift() as ScriptedReply)
         : this.standing.has(request.url)
           ? (this.standing.get(request.url) as ScriptedReply)
-          : this.handler;
+          : this.anyQueue.length > 0
+            ? (this.anyQueue.shift() as ScriptedReply)
+            : this.handler;
     try {
       return typeof reply === 'function' ? await reply(request) : reply;
     } catch {

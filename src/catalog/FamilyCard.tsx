@@ -1,9 +1,8 @@
-import { memo, type CSSProperties } from 'react';
-import { familyIconName } from './familyIconName';
-import { familyColor } from '../catalog/appearance';
-import type { Family } from '../catalog/model';
-import { Icon } from './Icon';
-import './ui.css';
+import { memo } from 'react';
+import { accentStyle, FamilyTile } from './FamilyTile';
+import { familyLook } from './look';
+import type { Family } from './model';
+import './catalog.css';
 
 interface FamilyCardProps {
   readonly family: Family;
@@ -20,17 +19,15 @@ export const FamilyCard = memo(function FamilyCard({
   careerCount,
   onOpen,
 }: FamilyCardProps) {
-  const iconName = familyIconName(family.icono);
+  const look = familyLook(family);
   return (
     <button
       type="button"
       className="tv-family-card"
-      style={{ '--tv-family': familyColor(family.color) } as CSSProperties}
+      style={accentStyle(look.accent)}
       onClick={() => onOpen(family)}
     >
-      <span className="tv-family-tile" aria-hidden="true">
-        <Icon name={iconName} size={28} />
-      </span>
+      <FamilyTile icon={look.icon} size={28} />
       <span className="tv-family-card-text">
         <span className="tv-family-card-name">{family.nombre}</span>
         <span className="tv-family-card-count">{`${careerCount} carreras`}</span>

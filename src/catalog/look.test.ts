@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { familyColor, familyIcon, familyIconFilled, familyRgb, levelLabel } from './appearance';
+import { makeCareer, makeFamily } from './catalog.testing';
+import { familyIcon, familyIconFilled } from './familyIcons';
+import { careerLook, familyColor, familyIconName, levelLabel } from './look';
 
 describe('familyColor', () => {
   it.each([
@@ -23,11 +25,6 @@ describe('familyColor', () => {
     ['#123456789ABCDEF0123', '#EF0123'],
   ])('gives %j the colour %s', (color, expected) => {
     expect(familyColor(color)).toBe(expected);
-  });
-
-  it('splits the colour into its channels', () => {
-    expect(familyRgb('#FF2E7D32')).toEqual({ r: 0x2e, g: 0x7d, b: 0x32 });
-    expect(familyRgb('nada')).toEqual({ r: 0x15, g: 0x65, b: 0xc0 });
   });
 });
 
@@ -61,5 +58,41 @@ describe('levelLabel', () => {
     ['', 'Universitario'],
   ])('labels %j as %s', (nivel, label) => {
     expect(levelLabel({ nivel })).toBe(label);
+  });
+});
+
+describe('familyIconName', () => {
+  it.each([
+    ['science', 'science'],
+    ['health_and_safety', 'health_and_safety'],
+    ['bolt', 'bolt-fill'],
+    ['public', 'public-fill'],
+    ['people', 'group-fill'],
+    ['shield', 'shield-fill'],
+    ['', 'school'],
+    ['cohete', 'school'],
+  ])('%s is drawn as %s', (icono, drawn) => {
+    expect(familyIconName(icono)).toBe(drawn);
+  });
+});
+
+describe('careerLook', () => {
+  const career = makeCareer({ id: 'c', nivel: 'tecnico' });
+
+  it('takes the icon and colour of its family and names family and level', () => {
+    const family = makeFamily({ id: 'f', nombre: 'Artes', icono: 'bolt', color: '#2e7d32' });
+    expect(careerLook(career, family)).toEqual({
+      icon: 'bolt-fill',
+      accent: '#2E7D32',
+      subtitle: 'Artes · Técnico Medio',
+    });
+  });
+
+  it('without a family: the default icon, the primary colour and the level alone', () => {
+    expect(careerLook(career, undefined)).toEqual({
+      icon: 'school',
+      accent: 'var(--ion-color-primary)',
+      subtitle: 'Técnico Medio',
+    });
   });
 });

@@ -1,9 +1,6 @@
-import type { Career } from './model';
-import { levelLabelOf } from './vocabulary';
-
 /**
- * How a family looks: its icon by Material Symbols name and its colour. The screens turn
- * the name into a drawing; this module only decides which one.
+ * The family icon table: which Material Symbol each value of a family's "icono" names, and
+ * whether it is drawn filled. Plain data, so the development panel's seed can use it too.
  */
 
 interface IconEntry {
@@ -56,39 +53,4 @@ export function familyIcon(icono: string): string {
 /** Whether the family icon is drawn filled; the outlined ones are the majority. */
 export function familyIconFilled(icono: string): boolean {
   return iconEntry(icono).filled;
-}
-
-export interface Rgb {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
-
-const DEFAULT_COLOR_VALUE = 0x1565c0;
-
-/**
- * The colour value of a family's `color` text. Only the first "#" is dropped; what remains
- * must be hexadecimal digits and nothing else (no sign, no "0x", no spaces), otherwise the
- * default blue. Digits above the lowest six are ignored, so a leading alpha byte is too.
- */
-function colorValue(color: string): number {
-  const digits = color.replace('#', '');
-  if (!/^[0-9a-fA-F]+$/.test(digits)) return DEFAULT_COLOR_VALUE;
-  return Number.parseInt(digits.slice(-6), 16);
-}
-
-/** Red, green and blue of a family colour, each 0 to 255; always fully opaque. */
-export function familyRgb(color: string): Rgb {
-  const value = colorValue(color);
-  return { r: (value >> 16) & 0xff, g: (value >> 8) & 0xff, b: value & 0xff };
-}
-
-/** A family colour as "#RRGGBB" (upper-case digits). */
-export function familyColor(color: string): string {
-  return '#' + colorValue(color).toString(16).toUpperCase().padStart(6, '0');
-}
-
-/** The label every screen shows for a career's study level. */
-export function levelLabel(career: Pick<Career, 'nivel'>): string {
-  return levelLabelOf(career.nivel);
 }
