@@ -27,7 +27,10 @@ async function enrolDevice(page: Page): Promise<void> {
 
 async function openFeedback(page: Page): Promise<Locator> {
   await page.locator('ion-tab-bar').getByText('Más', { exact: true }).click();
-  await page.getByRole('button', { name: /Sugerencias y comentarios/ }).click();
+  const tile = page.getByRole('button', { name: /Sugerencias y comentarios/ });
+  await expect(tile).toBeVisible();
+  await screenshots(page, 'e2e-feedback-more-tab');
+  await tile.click();
   const screen = topPage(page);
   await expect(screen.locator('.tv-app-bar-title')).toHaveText('Sugerencias y comentarios');
   return screen;
