@@ -78,7 +78,7 @@ export async function createStores<N extends Navigator>(
       void progress.recordFamilyVisited(family.id);
     },
     testCompleted: (result) => {
-      reportTestCompleted(telemetry, result, catalog);
+      reportTestCompleted(telemetry, result, catalog.index);
       void progress.recordTestTaken(result);
     },
   };
