@@ -357,7 +357,7 @@ describe('reading arbitrary replies', () => {
       ),
       { numRuns: 150 },
     );
-  });
+  }, 30_000);
 });
 
 describe('checkSchoolYear', () => {

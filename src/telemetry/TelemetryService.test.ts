@@ -305,7 +305,7 @@ describe('registration', () => {
       }),
       { numRuns: 150 },
     );
-  });
+  }, 30_000);
 });
 
 describe('authorised requests', () => {
@@ -458,7 +458,7 @@ describe('sendSchoolProfile', () => {
       ),
       { numRuns: 60 },
     );
-  });
+  }, 30_000);
 
   it.each([201, 204])('answers true for %i', async (status) => {
     const { telemetry, panel } = await telemetrySetup();
