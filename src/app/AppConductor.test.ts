@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lifecycle, LifecycleState } from '../platform/Lifecycle';
 import { Observable } from '../platform/Observable';
-import { AppConductor, CATALOG_SYNC_PERIOD_MS } from './AppConductor';
+import { AppConductor, CATALOG_SYNC_PERIOD_MS, CHANNEL_CHECK_PERIOD_MS } from './AppConductor';
 
 class FakeCatalog extends Observable {
   hasData = false;
@@ -46,13 +46,24 @@ function setup(hasData: boolean) {
   const lifecycle = new ScriptedLifecycle();
   const progress = { refreshDay: vi.fn(() => Promise.resolve()) };
   const frames: (() => void)[] = [];
+  const content = { sync: vi.fn(() => Promise.resolve(false)) };
+  /** The "may it go on" callback each channel check was given. */
+  const channelChecks: (() => boolean)[] = [];
+  const channelCheck = {
+    run: (active: () => boolean) => {
+      channelChecks.push(active);
+      return Promise.resolve();
+    },
+  };
   const conductor = new AppConductor({
     catalog,
+    content,
+    channelCheck,
     lifecycle,
     progress,
     afterFirstFrame: (run) => frames.push(run),
   });
-  return { catalog, lifecycle, progress, frames, conductor };
+  return { catalog, content, channelChecks, lifecycle, progress, frames, conductor };
 }
 
 describe('AppConductor', () => {
@@ -120,5 +131,43 @@ describe('AppConductor', () => {
     expect(conductor.foreground).toBe(true);
     lifecycle.emit('hidden');
     expect(conductor.foreground).toBe(false);
+  });
+
+  it('syncs the content and looks at the channel at start, on resume and every minute in the foreground', () => {
+    const { conductor, content, channelChecks, lifecycle, frames } = setup(true);
+    conductor.mount();
+    expect(channelChecks).toHaveLength(0);
+    frames.forEach((run) => run());
+    expect(content.sync).toHaveBeenCalledTimes(1);
+    expect(channelChecks).toHaveLength(1);
+    vi.advanceTimersByTime(CHANNEL_CHECK_PERIOD_MS * 2);
+    expect(channelChecks).toHaveLength(3);
+
+    // In the background the minute passes without a look, and a running look is told to stop.
+    lifecycle.emit('paused');
+    expect(channelChecks.every((active) => !active())).toBe(true);
+    vi.advanceTimersByTime(CHANNEL_CHECK_PERIOD_MS * 3);
+    expect(channelChecks).toHaveLength(3);
+
+    lifecycle.emit('resumed');
+    expect(content.sync).toHaveBeenCalledTimes(2);
+    expect(channelChecks).toHaveLength(4);
+    expect(channelChecks[3]?.()).toBe(true);
+    vi.advanceTimersByTime(CHANNEL_CHECK_PERIOD_MS);
+    expect(channelChecks).toHaveLength(5);
+
+    conductor.dispose();
+    expect(channelChecks[4]?.()).toBe(false);
+    vi.advanceTimersByTime(CHANNEL_CHECK_PERIOD_MS * 3);
+    expect(channelChecks).toHaveLength(5);
+  });
+
+  it('neither syncs the content nor looks at the channel before the catalog holds data', () => {
+    const { conductor, content, channelChecks, lifecycle } = setup(false);
+    conductor.mount();
+    lifecycle.emit('resumed');
+    vi.advanceTimersByTime(CHANNEL_CHECK_PERIOD_MS * 3);
+    expect(content.sync).not.toHaveBeenCalled();
+    expect(channelChecks).toHaveLength(0);
   });
 });

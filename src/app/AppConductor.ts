@@ -1,13 +1,25 @@
+import { CHANNEL_CHECK_PERIOD_MS } from '../channel/channelChecks';
 import { isForeground, type Lifecycle, type LifecycleState } from '../platform/Lifecycle';
 import { Observable } from '../platform/Observable';
 
 export const CATALOG_SYNC_PERIOD_MS = 30 * 60 * 1000;
+export { CHANNEL_CHECK_PERIOD_MS };
 
 /** What the conductor needs from the catalog store. */
 export interface SyncedCatalog {
   readonly hasData: boolean;
   sync(): Promise<boolean>;
   subscribe(listener: () => void): () => void;
+}
+
+/** What the conductor needs from the content store. */
+export interface SyncedContent {
+  sync(): Promise<boolean>;
+}
+
+/** The look at the developers' channel; `active` tells it whether it may go on. */
+export interface ChannelChecking {
+  run(active: () => boolean): Promise<void>;
 }
 
 /** What the conductor needs from the progress store. */
@@ -17,6 +29,8 @@ export interface DailyProgress {
 
 export interface ConductorDeps {
   readonly catalog: SyncedCatalog;
+  readonly content?: SyncedContent;
+  readonly channelCheck?: ChannelChecking;
   readonly progress?: DailyProgress;
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
@@ -106,7 +120,16 @@ export class AppConductor extends Observable {
         this.syncCatalog();
       }, CATALOG_SYNC_PERIOD_MS),
     );
+    if (this.deps.channelCheck) {
+      this.timers.push(
+        setInterval(() => {
+          this.checkChannel();
+        }, CHANNEL_CHECK_PERIOD_MS),
+      );
+    }
     this.syncCatalog();
+    this.syncContent();
+    this.checkChannel();
   }
 
   private onLifecycle(state: LifecycleState): void {
@@ -115,6 +138,8 @@ export class AppConductor extends Observable {
     if (state === 'resumed' && this.isReady) {
       this.refreshDay();
       this.syncCatalog();
+      this.syncContent();
+      this.checkChannel();
     }
   }
 
@@ -125,5 +150,16 @@ export class AppConductor extends Observable {
 
   private syncCatalog(): void {
     void this.deps.catalog.sync().catch(() => false);
+  }
+
+  private syncContent(): void {
+    void this.deps.content?.sync().catch(() => false);
+  }
+
+  /** Only while in the foreground; the check itself re-tests that after each step. */
+  private checkChannel(): void {
+    const check = this.deps.channelCheck;
+    if (!check || !this.foreground) return;
+    void check.run(() => this.mounted && this.foreground).catch(() => undefined);
   }
 }

@@ -6,10 +6,11 @@ import { MainShell } from './MainShell';
 
 /** The first page: the first-run download while the catalog is empty, then the shell. */
 export function CatalogGate({ conductor }: { conductor: AppConductor }) {
-  const { catalog } = useStores();
+  const { catalog, channel } = useStores();
   const hasData = useStore(catalog, (store) => store.hasData);
+  const unread = useStore(channel, (store) => store.unreadCount);
   if (!hasData) {
     return <FirstRunScreen catalog={catalog} markReady={() => conductor.markReady()} />;
   }
-  return <MainShell />;
+  return <MainShell unread={unread} />;
 }

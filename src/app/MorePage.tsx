@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { ChannelEntryCard } from '../channel/ChannelEntryCard';
 import { BackpackTile } from '../progress/BackpackTile';
 import { Icon } from '../ui/Icon';
 import { AppBar } from '../kit/AppBar';
@@ -14,6 +15,7 @@ export function MorePage() {
       <IonContent>
         <div className="tv-more-page">
           <BackpackTile />
+          <ChannelEntryCard />
           <section className="tv-card tv-more-soon" aria-labelledby="tv-more-soon-title">
             <Icon name="schedule" className="tv-primary" />
             <div>

@@ -89,14 +89,19 @@ async function presentMessage(
   message: BottomMessage,
 ): Promise<HTMLIonToastElement> {
   const anchor = visibleTabBar();
+  // A message kept until closed can be closed: with its own button, or swiped away.
+  const persistent = message.durationMs <= 0;
+  const buttons = [
+    ...(message.action ? [{ text: message.action.label, handler: message.action.run }] : []),
+    ...(persistent ? [{ text: 'Cerrar', role: 'cancel' }] : []),
+  ];
   const element = await toastController.create({
     message: message.text,
     duration: message.durationMs,
     position: 'bottom',
     ...(anchor ? { positionAnchor: anchor } : {}),
-    ...(message.action
-      ? { buttons: [{ text: message.action.label, handler: message.action.run }] }
-      : {}),
+    ...(buttons.length > 0 ? { buttons } : {}),
+    ...(persistent ? { swipeGesture: 'vertical' as const } : {}),
   });
   void element.onDidDismiss().then(() => {
     overlays.closeMessage(message.id);

@@ -1,4 +1,7 @@
 import { CatalogStore } from '../catalog/CatalogStore';
+import { ChannelCheck } from '../channel/channelChecks';
+import { ChannelStore } from '../channel/ChannelStore';
+import { ContentStore } from '../content/ContentStore';
 import { FavoritesStore } from '../favorites/FavoritesStore';
 import type { AppEvents } from '../kit/AppEvents';
 import type { Navigator } from '../kit/Navigator';
@@ -36,7 +39,7 @@ export interface ShellStores<N extends Navigator = Navigator> extends AppStores 
 
 /**
  * Builds every long-lived object of the app, in the fixed order the start sequence needs:
- * the catalog from its cache, favourites, progress (linked to favourites), the reports of
+ * the catalog, content and channel from their caches, favourites, progress (linked to favourites), the reports of
  * screens wired to the stores, the conductor, then the page table and the overlays. Used by
  * the start sequence and, over fakes, by the tests' store scope.
  */
@@ -46,6 +49,10 @@ export async function createStores<N extends Navigator>(
   const { prefs, navigator } = deps;
   const catalog = new CatalogStore({ http: deps.http, prefs, apiBase: deps.apiBase });
   await catalog.loadCache();
+  const content = new ContentStore({ http: deps.http, prefs, apiBase: deps.apiBase });
+  await content.loadCache();
+  const channel = new ChannelStore({ http: deps.http, prefs, apiBase: deps.apiBase });
+  await channel.loadCache();
   const favorites = new FavoritesStore(prefs);
   const progress = new ProgressStore(prefs, deps.now);
   favorites.link(progress);
@@ -62,20 +69,32 @@ export async function createStores<N extends Navigator>(
     },
   };
 
+  const pages = deps.pages ?? createPages(navigator);
+  const overlays = new Overlays();
+  const channelCheck = new ChannelCheck({
+    channel,
+    notices: overlays,
+    openChannel: () => pages.channel(),
+  });
+
   const conductor = new AppConductor({
     catalog,
+    content,
+    channelCheck,
     progress,
     lifecycle: deps.lifecycle,
     afterFirstFrame: deps.afterFirstFrame,
   });
   return {
     catalog,
+    content,
+    channel,
     favorites,
     progress,
     conductor,
     events,
     navigator,
-    pages: deps.pages ?? createPages(navigator),
-    overlays: new Overlays(),
+    pages,
+    overlays,
   };
 }

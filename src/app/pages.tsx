@@ -1,5 +1,6 @@
 import { CareerDetailScreen } from '../catalog/CareerDetailScreen';
 import { CareersScreen } from '../catalog/CareersScreen';
+import { ChannelScreen } from '../channel/ChannelScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
@@ -25,5 +26,6 @@ export function createPages(navigator: Navigator): Pages {
     retakeTest: () => navigator.replaceTop(() => <QuestionnaireScreen />),
     favorites: () => navigator.push(() => <FavoritesScreen back />),
     backpack: () => navigator.push(() => <BackpackScreen />),
+    channel: () => navigator.push(() => <ChannelScreen />),
   };
 }

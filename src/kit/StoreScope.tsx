@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CatalogStore } from '../catalog/CatalogStore';
+import type { ChannelStore } from '../channel/ChannelStore';
+import type { ContentStore } from '../content/ContentStore';
 import type { FavoritesStore } from '../favorites/FavoritesStore';
 import type { ProgressStore } from '../progress/ProgressStore';
 import type { AppEvents } from './AppEvents';
@@ -13,6 +15,8 @@ import type { Pages } from './pages';
  */
 export interface AppStores {
   readonly catalog: CatalogStore;
+  readonly content: ContentStore;
+  readonly channel: ChannelStore;
   readonly favorites: FavoritesStore;
   readonly progress: ProgressStore;
   readonly navigator: Navigator;

@@ -38,5 +38,6 @@ export function recordingPages(): RecordingPages {
     retakeTest: open('retakeTest'),
     favorites: open('favorites'),
     backpack: open('backpack'),
+    channel: open('channel'),
   };
 }

@@ -23,6 +23,8 @@ export interface Pages {
   favorites(): void;
   /** "Mi Talvira", the backpack. */
   backpack(): void;
+  /** "Informaciones", the developers' channel. */
+  channel(): void;
 }
 
 /** The name of a page opener. */
