@@ -158,7 +158,13 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
   const panels: PanelServer[] = [];
   let browser: Browser | undefined;
   try {
-    const appPanel = await startPanelServer({ port: 0, http: true, staticDir: builtApp.dir });
+    // Without a provisioning token the app starts straight into the shell (no school gate).
+    const appPanel = await startPanelServer({
+      port: 0,
+      http: true,
+      staticDir: builtApp.dir,
+      hostConfig: { config: { provisioning_token: '' } },
+    });
     panels.push(appPanel);
     const basePanel = await startPanelServer({ port: 0, http: true, staticDir: builtBaseline.dir });
     panels.push(basePanel);

@@ -31,7 +31,12 @@ async function call(api: APIRequestContext, method: string, path: string, body?:
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   panel: async ({}, use) => {
-    const panel = await startPanelServer({ port: 0, staticDir: join(REPO_ROOT, 'dist') });
+    // No provisioning token: the app goes straight to the shell, without the school gate.
+    const panel = await startPanelServer({
+      port: 0,
+      staticDir: join(REPO_ROOT, 'dist'),
+      hostConfig: { config: { provisioning_token: '' } },
+    });
     await use(panel);
     await panel.close();
   },

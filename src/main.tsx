@@ -11,6 +11,7 @@ import { createHttpClient } from './platform/http/createHttpClient';
 import { AppLifecycle } from './platform/lifecycle/AppLifecycle';
 import { leaveApp, takeOverHardwareBack } from './platform/lifecycle/hardwareBack';
 import { openSharedPreferences } from './platform/preferences/sharedPreferences';
+import { createSecureStore } from './platform/secure/createSecureStore';
 
 const element = document.getElementById('root');
 if (element) {
@@ -20,6 +21,7 @@ if (element) {
     openPreferences: () => openSharedPreferences(),
     http: createHttpClient,
     lifecycle: () => new AppLifecycle(),
+    secure: createSecureStore,
     leaveApp,
   });
 }

@@ -27,11 +27,21 @@ export interface DailyProgress {
   refreshDay(): Promise<unknown>;
 }
 
+/** What the conductor needs from the school profile store. */
+export interface SchoolYearCheck {
+  readonly isComplete: boolean;
+  checkSchoolYear(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface ConductorDeps {
   readonly catalog: SyncedCatalog;
   readonly content?: SyncedContent;
   readonly channelCheck?: ChannelChecking;
   readonly progress?: DailyProgress;
+  readonly school?: SchoolYearCheck;
+  /** The consent step: asks for consent once, or starts telemetry; never rejects. */
+  readonly telemetryGate?: () => Promise<void>;
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
@@ -49,6 +59,7 @@ export class AppConductor extends Observable {
   private timers: ReturnType<typeof setInterval>[] = [];
   private unsubscribers: (() => void)[] = [];
   private lifecycleState: LifecycleState | null = null;
+  private checkingSchoolYear = false;
 
   constructor(private readonly deps: ConductorDeps) {
     super();
@@ -66,6 +77,11 @@ export class AppConductor extends Observable {
     return isForeground(this.lifecycleState);
   }
 
+  /** AppRoot is on screen (its navigator and overlays are built). */
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
   /** Called when AppRoot is first shown. */
   mount(): void {
     if (this.mounted) return;
@@ -74,6 +90,14 @@ export class AppConductor extends Observable {
     this.unsubscribers.push(this.deps.lifecycle.onChange((state) => this.onLifecycle(state)));
     this.isReady = this.deps.catalog.hasData;
     this.unsubscribers.push(this.deps.catalog.subscribe(() => this.onCatalogChanged()));
+    const school = this.deps.school;
+    if (school) {
+      this.unsubscribers.push(
+        school.subscribe(() => {
+          if (this.mounted && school.isComplete) void this.telemetryGate();
+        }),
+      );
+    }
     if (this.isReady) {
       this.deps.afterFirstFrame(() => {
         this.startServices();
@@ -89,6 +113,12 @@ export class AppConductor extends Observable {
       this.notify();
     }
     this.startServices();
+  }
+
+  /** The consent step, also run by the school data gate after a save. */
+  async telemetryGate(): Promise<void> {
+    if (!this.mounted) return;
+    await this.deps.telemetryGate?.().catch(() => undefined);
   }
 
   dispose(): void {
@@ -130,6 +160,19 @@ export class AppConductor extends Observable {
     this.syncCatalog();
     this.syncContent();
     this.checkChannel();
+    void this.runStartChecks();
+  }
+
+  /**
+   * The awaited steps of the start, in order, each only while AppRoot is still shown. The
+   * availability checks (maintenance, version block) come first and may end the start.
+   */
+  private async runStartChecks(): Promise<void> {
+    await this.checkSchoolYear();
+    if (!this.mounted) return;
+    await this.telemetryGate();
+    // The one-time storage prompt and the automatic update offer follow here, each only
+    // while AppRoot is still mounted.
   }
 
   private onLifecycle(state: LifecycleState): void {
@@ -140,12 +183,26 @@ export class AppConductor extends Observable {
       this.syncCatalog();
       this.syncContent();
       this.checkChannel();
+      void this.checkSchoolYear();
     }
   }
 
   private refreshDay(): void {
     const progress = this.deps.progress;
     if (progress) void progress.refreshDay().catch(() => undefined);
+  }
+
+  private async checkSchoolYear(): Promise<void> {
+    const school = this.deps.school;
+    if (!school || this.checkingSchoolYear) return;
+    this.checkingSchoolYear = true;
+    try {
+      await school.checkSchoolYear();
+    } catch {
+      // Background work: the next resume tries again.
+    } finally {
+      this.checkingSchoolYear = false;
+    }
   }
 
   private syncCatalog(): void {

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { ChannelEntryCard } from '../channel/ChannelEntryCard';
 import { BackpackTile } from '../progress/BackpackTile';
+import { SchoolCard } from '../school/SchoolCard';
 import { Icon } from '../ui/Icon';
 import { AppBar } from '../kit/AppBar';
 
@@ -16,6 +17,7 @@ export function MorePage() {
         <div className="tv-more-page">
           <BackpackTile />
           <ChannelEntryCard />
+          <SchoolCard />
           <section className="tv-card tv-more-soon" aria-labelledby="tv-more-soon-title">
             <Icon name="schedule" className="tv-primary" />
             <div>

@@ -71,6 +71,7 @@ async function presentDialog(overlays: Overlays, dialog: Dialog): Promise<HTMLIo
     buttons: dialog.buttons.map((b) => ({
       text: b.label,
       ...(b.role ? { role: b.role } : {}),
+      ...(b.filled ? { cssClass: 'tv-alert-filled' } : {}),
       handler: () => {
         dialog.answer(b.value);
       },

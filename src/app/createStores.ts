@@ -11,7 +11,15 @@ import type { AppStores } from '../kit/StoreScope';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Lifecycle } from '../platform/Lifecycle';
 import type { Preferences } from '../platform/preferences/Preferences';
+import { NativeHost } from '../platform/channels/NativeHost';
+import { AppConfig } from '../platform/config/AppConfig';
+import type { SecureStore } from '../platform/SecureStore';
+import { MemorySecureStore } from '../platform/secure/MemorySecureStore';
 import { ProgressStore } from '../progress/ProgressStore';
+import { SchoolProfileStore } from '../school/SchoolProfileStore';
+import { askConsent } from '../telemetry/ConsentDialog';
+import { TelemetryGate } from '../telemetry/telemetryGate';
+import { TelemetryService } from '../telemetry/TelemetryService';
 import { AppConductor } from './AppConductor';
 import { createPages } from './pages';
 
@@ -29,6 +37,14 @@ export interface StoreDeps<N extends Navigator> {
   /** What screens report; by default wired to the stores that reward or count it. */
   readonly events?: AppEvents;
   readonly now?: () => Date;
+  /** The host's configuration (server, provisioning token, school); empty by default. */
+  readonly config?: AppConfig;
+  /** The native host; by default one whose channels answer nothing. */
+  readonly host?: NativeHost;
+  /** The encrypted store of the device token; in memory by default. */
+  readonly secure?: SecureStore;
+  /** The operating-system version text for the device registration. */
+  readonly osVersion?: () => string | null;
 }
 
 /** The screens' stores plus what only the shell holds. */
@@ -56,6 +72,8 @@ export async function createStores<N extends Navigator>(
   const favorites = new FavoritesStore(prefs);
   const progress = new ProgressStore(prefs, deps.now);
   favorites.link(progress);
+  const school = await SchoolProfileStore.create({ prefs, http: deps.http, apiUrl: deps.apiBase });
+  const telemetry = await createTelemetry(deps);
 
   const events: AppEvents = deps.events ?? {
     careerViewed: (career) => {
@@ -76,12 +94,19 @@ export async function createStores<N extends Navigator>(
     notices: overlays,
     openChannel: () => pages.channel(),
   });
-
-  const conductor = new AppConductor({
+  const gate: TelemetryGate = new TelemetryGate({
+    telemetry,
+    school,
+    askConsent: () => askConsent(overlays, () => conductor.isMounted),
+    isMounted: () => conductor.isMounted,
+  });
+  const conductor: AppConductor = new AppConductor({
     catalog,
     content,
     channelCheck,
     progress,
+    school,
+    telemetryGate: () => gate.run(),
     lifecycle: deps.lifecycle,
     afterFirstFrame: deps.afterFirstFrame,
   });
@@ -91,10 +116,37 @@ export async function createStores<N extends Navigator>(
     channel,
     favorites,
     progress,
+    school,
+    telemetry,
     conductor,
     events,
     navigator,
     pages,
     overlays,
   };
+}
+
+const noChannels = new NativeHost(() => ({
+  name: '',
+  invoke: () => Promise.resolve({ kind: 'missing' }),
+  setHandler: () => undefined,
+}));
+
+/**
+ * The telemetry service from the configuration; with a server configured it then reads the
+ * installed version and the device state, failures swallowed.
+ */
+async function createTelemetry<N extends Navigator>(deps: StoreDeps<N>): Promise<TelemetryService> {
+  const telemetry = TelemetryService.fromConfig(deps.config ?? AppConfig.empty(), {
+    http: deps.http,
+    prefs: deps.prefs,
+    secure: deps.secure ?? new MemorySecureStore(),
+    host: deps.host ?? noChannels,
+    ...(deps.osVersion ? { osVersion: deps.osVersion } : {}),
+  });
+  if (telemetry.serverBase !== '') {
+    await telemetry.readAppVersion().catch(() => undefined);
+    await telemetry.loadTelemetryState().catch(() => undefined);
+  }
+  return telemetry;
 }

@@ -33,6 +33,7 @@ describe('the page table', () => {
     ['favorites', (pages) => pages.favorites(), 'Mis favoritos'],
     ['backpack', (pages) => pages.backpack(), 'Mi Talvira'],
     ['channel', (pages) => pages.channel(), 'Informaciones'],
+    ['schoolData', (pages) => pages.schoolData(), 'Datos escolares'],
   ])('%s pushes a page titled "%s" with a back arrow', async (_, open, title) => {
     const { host, navigator } = await opened(open);
     expect(navigator.depth).toBe(1);

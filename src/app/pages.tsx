@@ -9,6 +9,7 @@ import type { Pages } from '../kit/pages';
 import { BackpackScreen } from '../progress/BackpackScreen';
 import { QuestionnaireScreen } from '../quiz/QuestionnaireScreen';
 import { ResultsScreen } from '../quiz/ResultsScreen';
+import { SchoolDataPage } from '../school/SchoolDataScreen';
 
 /**
  * The page table over the one navigator: the only module that imports the screens it pushes.
@@ -27,5 +28,6 @@ export function createPages(navigator: Navigator): Pages {
     favorites: () => navigator.push(() => <FavoritesScreen back />),
     backpack: () => navigator.push(() => <BackpackScreen />),
     channel: () => navigator.push(() => <ChannelScreen />),
+    schoolData: () => navigator.push(() => <SchoolDataPage />),
   };
 }

@@ -5,7 +5,9 @@ import { NativeHost } from '../platform/channels/NativeHost';
 import { AppConfig } from '../platform/config/AppConfig';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Lifecycle } from '../platform/Lifecycle';
+import { osVersion } from '../platform/osVersion';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
+import type { SecureStore } from '../platform/SecureStore';
 import { AppRoot } from './AppRoot';
 import { createStores } from './createStores';
 import { IonNavigator } from './IonNavigator';
@@ -16,6 +18,8 @@ export interface StartDeps {
   readonly openPreferences: () => Promise<PreferenceStore>;
   readonly http: () => HttpClient;
   readonly lifecycle: () => Lifecycle;
+  /** The encrypted store of the device token; in memory when absent. */
+  readonly secure?: () => SecureStore;
   /** Back on the first page. */
   readonly leaveApp: () => void;
 }
@@ -75,6 +79,10 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     lifecycle: deps.lifecycle(),
     afterFirstFrame,
     navigator: new IonNavigator(),
+    config,
+    host: deps.host,
+    ...(deps.secure ? { secure: deps.secure() } : {}),
+    osVersion: () => osVersion(),
   });
   root.render(<AppRoot stores={stores} onBackAtRoot={deps.leaveApp} />);
 

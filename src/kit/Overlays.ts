@@ -18,6 +18,8 @@ export interface DialogButton<T> {
   readonly value: T;
   /** "cancel" buttons are also what a dismissal by the backdrop or back answers. */
   readonly role?: 'cancel' | 'destructive';
+  /** Drawn as a filled button (the dialog's one main action). */
+  readonly filled?: boolean;
 }
 
 export interface Dialog {

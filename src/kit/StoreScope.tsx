@@ -4,6 +4,8 @@ import type { ChannelStore } from '../channel/ChannelStore';
 import type { ContentStore } from '../content/ContentStore';
 import type { FavoritesStore } from '../favorites/FavoritesStore';
 import type { ProgressStore } from '../progress/ProgressStore';
+import type { SchoolProfileStore } from '../school/SchoolProfileStore';
+import type { TelemetryService } from '../telemetry/TelemetryService';
 import type { AppEvents } from './AppEvents';
 import type { Navigator } from './Navigator';
 import type { Overlays } from './Overlays';
@@ -19,6 +21,8 @@ export interface AppStores {
   readonly channel: ChannelStore;
   readonly favorites: FavoritesStore;
   readonly progress: ProgressStore;
+  readonly school: SchoolProfileStore;
+  readonly telemetry: TelemetryService;
   readonly navigator: Navigator;
   readonly pages: Pages;
   readonly overlays: Overlays;

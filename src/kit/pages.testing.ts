@@ -39,5 +39,6 @@ export function recordingPages(): RecordingPages {
     favorites: open('favorites'),
     backpack: open('backpack'),
     channel: open('channel'),
+    schoolData: open('schoolData'),
   };
 }

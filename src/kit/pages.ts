@@ -25,6 +25,8 @@ export interface Pages {
   backpack(): void;
   /** "Informaciones", the developers' channel. */
   channel(): void;
+  /** "Datos escolares": school, grade and group; closes itself after saving. */
+  schoolData(): void;
 }
 
 /** The name of a page opener. */

@@ -72,6 +72,8 @@ import i_interests from '@material-symbols/svg-400/outlined/interests.svg?raw';
 import i_timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
 import i_check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import i_location_city from '@material-symbols/svg-400/outlined/location_city.svg?raw';
+import i_arrow_drop_down from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';
+import i_edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import i_radio_button_checked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import i_radio_button_unchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 import i_add_circle from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
@@ -169,6 +171,8 @@ const sources = {
   timer: i_timer,
   check: i_check,
   location_city: i_location_city,
+  arrow_drop_down: i_arrow_drop_down,
+  edit: i_edit,
   radio_button_checked: i_radio_button_checked,
   radio_button_unchecked: i_radio_button_unchecked,
   add_circle: i_add_circle,
