@@ -4,6 +4,7 @@ import { ChannelScreen } from '../channel/ChannelScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import { FeedbackScreen } from '../feedback/FeedbackScreen';
 import type { Navigator } from '../kit/Navigator';
 import type { Pages } from '../kit/pages';
 import { BackpackScreen } from '../progress/BackpackScreen';
@@ -29,5 +30,6 @@ export function createPages(navigator: Navigator): Pages {
     backpack: () => navigator.push(() => <BackpackScreen />),
     channel: () => navigator.push(() => <ChannelScreen />),
     schoolData: () => navigator.push(() => <SchoolDataPage />),
+    feedback: () => navigator.push(() => <FeedbackScreen />),
   };
 }

@@ -40,5 +40,6 @@ export function recordingPages(): RecordingPages {
     backpack: open('backpack'),
     channel: open('channel'),
     schoolData: open('schoolData'),
+    feedback: open('feedback'),
   };
 }

@@ -27,6 +27,8 @@ export interface Pages {
   channel(): void;
   /** "Datos escolares": school, grade and group; closes itself after saving. */
   schoolData(): void;
+  /** "Sugerencias y comentarios": write to the team and read its replies. */
+  feedback(): void;
 }
 
 /** The name of a page opener. */

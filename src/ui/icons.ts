@@ -86,6 +86,9 @@ import i_autorenew from '@material-symbols/svg-400/outlined/autorenew.svg?raw';
 import i_code from '@material-symbols/svg-400/outlined/code.svg?raw';
 import i_verified from '@material-symbols/svg-400/outlined/verified-fill.svg?raw';
 import i_priority_high from '@material-symbols/svg-400/outlined/priority_high.svg?raw';
+import i_forum from '@material-symbols/svg-400/outlined/forum.svg?raw';
+import i_send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import i_inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 
 import i_public_fill from '@material-symbols/svg-400/outlined/public-fill.svg?raw';
 import i_sports_soccer_fill from '@material-symbols/svg-400/outlined/sports_soccer-fill.svg?raw';
@@ -185,6 +188,9 @@ const sources = {
   code: i_code,
   verified: i_verified,
   priority_high: i_priority_high,
+  forum: i_forum,
+  send: i_send,
+  inbox: i_inbox,
   'public-fill': i_public_fill,
   'sports_soccer-fill': i_sports_soccer_fill,
   'directions_bus-fill': i_directions_bus_fill,
