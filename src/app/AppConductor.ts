@@ -2,6 +2,8 @@ import { isForeground, type Lifecycle, type LifecycleState } from '../platform/L
 import { Observable } from '../platform/Observable';
 
 export const CATALOG_SYNC_PERIOD_MS = 30 * 60 * 1000;
+export const AVAILABILITY_CHECK_PERIOD_MS = 15 * 60 * 1000;
+export const MAINTENANCE_CHECK_PERIOD_MS = 60 * 1000;
 
 /** What the conductor needs from the catalog store. */
 export interface SyncedCatalog {
@@ -15,9 +17,19 @@ export interface DailyProgress {
   refreshDay(): Promise<unknown>;
 }
 
+/** What the conductor runs of the availability checks; none of them rejects. */
+export interface AvailabilityChecks {
+  refreshMaintenance(): Promise<boolean>;
+  refreshVersionBlock(): Promise<boolean>;
+  runAvailabilityChecks(): Promise<void>;
+  promptStorageAccessAtStart(): Promise<void>;
+  promptUpdateAutomatically(): Promise<void>;
+}
+
 export interface ConductorDeps {
   readonly catalog: SyncedCatalog;
   readonly progress?: DailyProgress;
+  readonly availability?: AvailabilityChecks;
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
@@ -50,6 +62,11 @@ export class AppConductor extends Observable {
 
   get foreground(): boolean {
     return isForeground(this.lifecycleState);
+  }
+
+  /** Between `mount` and `dispose`: background steps re-test it after every wait. */
+  get isMounted(): boolean {
+    return this.mounted;
   }
 
   /** Called when AppRoot is first shown. */
@@ -106,7 +123,37 @@ export class AppConductor extends Observable {
         this.syncCatalog();
       }, CATALOG_SYNC_PERIOD_MS),
     );
+    if (this.deps.availability) {
+      this.timers.push(
+        setInterval(() => {
+          this.runAvailabilityChecks();
+        }, AVAILABILITY_CHECK_PERIOD_MS),
+        setInterval(() => {
+          void this.deps.availability?.refreshMaintenance().catch(() => false);
+        }, MAINTENANCE_CHECK_PERIOD_MS),
+      );
+    }
     this.syncCatalog();
+    void this.runStartChecks().catch(() => undefined);
+  }
+
+  /** The start-up checks, awaited in order; each stops the rest when it holds. */
+  private async runStartChecks(): Promise<void> {
+    const availability = this.deps.availability;
+    if (availability) {
+      if ((await availability.refreshMaintenance()) || this.gone()) return;
+      if ((await availability.refreshVersionBlock()) || this.gone()) return;
+    }
+    // ── school-year check, then the consent step: awaited here, each only while mounted ──
+    if (this.gone()) return;
+    await availability?.promptStorageAccessAtStart();
+    if (this.gone()) return;
+    await availability?.promptUpdateAutomatically();
+  }
+
+  /** Re-tested after each wait: the root may have been disposed meanwhile. */
+  private gone(): boolean {
+    return !this.mounted;
   }
 
   private onLifecycle(state: LifecycleState): void {
@@ -115,6 +162,7 @@ export class AppConductor extends Observable {
     if (state === 'resumed' && this.isReady) {
       this.refreshDay();
       this.syncCatalog();
+      this.runAvailabilityChecks();
     }
   }
 
@@ -125,5 +173,9 @@ export class AppConductor extends Observable {
 
   private syncCatalog(): void {
     void this.deps.catalog.sync().catch(() => false);
+  }
+
+  private runAvailabilityChecks(): void {
+    void this.deps.availability?.runAvailabilityChecks().catch(() => undefined);
   }
 }

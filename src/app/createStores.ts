@@ -1,3 +1,6 @@
+import { Availability } from '../availability/Availability';
+import { overlayDialogs } from '../availability/overlayDialogs';
+import { UpdateController } from '../availability/UpdateController';
 import { CatalogStore } from '../catalog/CatalogStore';
 import { FavoritesStore } from '../favorites/FavoritesStore';
 import type { AppEvents } from '../kit/AppEvents';
@@ -5,6 +8,8 @@ import type { Navigator } from '../kit/Navigator';
 import { Overlays } from '../kit/Overlays';
 import type { Pages } from '../kit/pages';
 import type { AppStores } from '../kit/StoreScope';
+import type { NativeHost } from '../platform/channels/NativeHost';
+import type { AppConfig } from '../platform/config/AppConfig';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Lifecycle } from '../platform/Lifecycle';
 import type { Preferences } from '../platform/preferences/Preferences';
@@ -20,6 +25,8 @@ export interface StoreDeps<N extends Navigator> {
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
+  readonly host: NativeHost;
+  readonly config: AppConfig;
   readonly navigator: N;
   /** The page openers; by default the app's own over the navigator. */
   readonly pages?: Pages;
@@ -32,6 +39,8 @@ export interface StoreDeps<N extends Navigator> {
 export interface ShellStores<N extends Navigator = Navigator> extends AppStores {
   readonly navigator: N;
   readonly conductor: AppConductor;
+  /** Maintenance and version block, as the root shows them. */
+  readonly availability: Availability;
 }
 
 /**
@@ -62,9 +71,29 @@ export async function createStores<N extends Navigator>(
     },
   };
 
-  const conductor = new AppConductor({
+  const updates = new UpdateController({
+    host: deps.host,
+    http: deps.http,
+    prefs,
+    config: deps.config,
+  });
+  const overlays = new Overlays();
+  // The root's own checks: they reach the conductor, built next, only once they run.
+  const availability: Availability = new Availability({
+    controller: updates,
+    storage: { host: deps.host, prefs },
+    root: {
+      isMounted: () => conductor.isMounted,
+      isForeground: () => conductor.foreground,
+      dialogContext: () => overlayDialogs(overlays, () => conductor.isMounted),
+      popToRoot: () => navigator.popToRoot(),
+    },
+  });
+
+  const conductor: AppConductor = new AppConductor({
     catalog,
     progress,
+    availability,
     lifecycle: deps.lifecycle,
     afterFirstFrame: deps.afterFirstFrame,
   });
@@ -72,10 +101,12 @@ export async function createStores<N extends Navigator>(
     catalog,
     favorites,
     progress,
+    updates,
     conductor,
+    availability,
     events,
     navigator,
     pages: deps.pages ?? createPages(navigator),
-    overlays: new Overlays(),
+    overlays,
   };
 }

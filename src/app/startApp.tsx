@@ -74,6 +74,8 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     apiBase: config.apiBase,
     lifecycle: deps.lifecycle(),
     afterFirstFrame,
+    host: deps.host,
+    config,
     navigator: new IonNavigator(),
   });
   root.render(<AppRoot stores={stores} onBackAtRoot={deps.leaveApp} />);

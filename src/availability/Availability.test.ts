@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Availability, FIRST_PROMPT_DELAY_MS } from './Availability';
-import { controllerSetup, PANEL_ORIGIN, rawManifest, RecordingDialogs } from './testing';
+import {
+  controllerSetup,
+  PANEL_ORIGIN,
+  rawManifest,
+  RecordingDialogs,
+} from './availability.testing';
 
 const MAINTENANCE = `${PANEL_ORIGIN}/api/v1/app/maintenance`;
 const CHECK = `${PANEL_ORIGIN}/api/v1/app/versions/check`;

@@ -28,7 +28,7 @@ export function AvailabilityCard({
         <span className="tv-av-badge">
           <Icon name={icon} size={42} />
         </span>
-        <h1 id={titleId} className="tv-av-title">
+        <h1 id={titleId} className="tv-av-title" tabIndex={-1}>
           {title}
         </h1>
         {children}

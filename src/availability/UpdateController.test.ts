@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { panelHttpClient } from '../../dev/panel/testing';
 import { CHANNELS } from '../platform/channels/MethodChannel';
 import { UPDATE_MESSAGES } from './messages';
-import { controllerSetup, DIGEST, PANEL_ORIGIN, rawManifest } from './testing';
+import { controllerSetup, DIGEST, PANEL_ORIGIN, rawManifest } from './availability.testing';
 import { InstallPermissionRequired, UpdateError } from './UpdateError';
 import type { LatestUpdate } from './UpdateController';
 

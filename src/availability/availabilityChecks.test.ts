@@ -4,9 +4,9 @@ import { CHANNELS } from '../platform/channels/MethodChannel';
 import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
-import { bytesResponse, jsonResponse, ScriptedHttpClient } from '../platform/testing';
+import { bytesResponse, jsonResponse, ScriptedHttpClient } from '../platform/platform.testing';
 import { fetchMaintenance, MAINTENANCE_KEYS } from './maintenance';
-import { controllerSetup, PANEL_ORIGIN } from './testing';
+import { controllerSetup, PANEL_ORIGIN } from './availability.testing';
 import { checkVersionBlocked, VERSION_BLOCK_KEYS } from './versionBlock';
 
 const CHECK = `${PANEL_ORIGIN}/api/v1/app/versions/check`;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHANNELS } from '../platform/channels/MethodChannel';
 import { checkForUpdate } from './checkForUpdate';
 import { UPDATE_MESSAGES } from './messages';
-import { controllerSetup, rawManifest, RecordingDialogs } from './testing';
+import { controllerSetup, rawManifest, RecordingDialogs } from './availability.testing';
 
 const { actualizaciones } = CHANNELS;
 

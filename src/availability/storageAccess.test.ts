@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '../platform/channels/MethodChannel';
-import { FakeNativeHost, memoryPreferences } from '../platform/testing';
+import { FakeNativeHost, memoryPreferences } from '../platform/platform.testing';
 import {
   promptStorageAccessAtStart,
   readStorageStatus,
@@ -8,7 +8,7 @@ import {
   shouldPromptStorageAccess,
   STORAGE_PROMPT_KEY,
 } from './storageAccess';
-import { RecordingDialogs } from './testing';
+import { RecordingDialogs } from './availability.testing';
 
 const { almacenamiento } = CHANNELS;
 

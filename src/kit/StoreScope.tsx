@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { UpdateController } from '../availability/UpdateController';
 import type { CatalogStore } from '../catalog/CatalogStore';
 import type { FavoritesStore } from '../favorites/FavoritesStore';
 import type { ProgressStore } from '../progress/ProgressStore';
@@ -15,6 +16,7 @@ export interface AppStores {
   readonly catalog: CatalogStore;
   readonly favorites: FavoritesStore;
   readonly progress: ProgressStore;
+  readonly updates: UpdateController;
   readonly navigator: Navigator;
   readonly pages: Pages;
   readonly overlays: Overlays;

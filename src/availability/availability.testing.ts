@@ -4,7 +4,7 @@ import { CHANNELS } from '../platform/channels/MethodChannel';
 import { AppConfig } from '../platform/config/AppConfig';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { PreferenceValue } from '../platform/preferences/Preferences';
-import { FakeNativeHost, memoryPreferences } from '../platform/testing';
+import { FakeNativeHost, memoryPreferences } from '../platform/platform.testing';
 import type { DialogContext, ProgressDialogHandle, ProgressSource } from './dialogs';
 import type { UpdateInfo } from './manifest';
 import { UpdateController } from './UpdateController';
