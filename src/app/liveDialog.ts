@@ -14,6 +14,9 @@ export function followLiveContent(
 ): () => void {
   const message = alert.querySelector<HTMLElement>('.alert-message');
   if (message === null) return () => undefined;
+  // Without buttons Ionic names the box an "alert", a role that cannot be modal; it is a dialog.
+  const wrapper = alert.querySelector('.alert-wrapper');
+  if (wrapper?.getAttribute('role') === 'alert') wrapper.setAttribute('role', 'dialog');
   let bar: HTMLIonProgressBarElement | null = null;
   if (live.progress !== undefined) {
     bar = document.createElement('ion-progress-bar');
