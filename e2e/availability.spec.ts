@@ -57,6 +57,15 @@ async function expectDialogAccessible(shown: Locator): Promise<void> {
   await expectAccessible(shown.page(), 'dark');
 }
 
+/** Screenshots at the phone's own size and at a small phone's, 360 × 640. */
+async function bothSizes(page: Page, name: string): Promise<void> {
+  await screenshots(page, name);
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await screenshots(page, `${name}-360`);
+  if (size) await page.setViewportSize(size);
+}
+
 const pages = (page: Page): Locator => page.locator('ion-nav > .ion-page');
 
 async function versionChecks(admin: { get(path: string): Promise<unknown> }): Promise<number> {
@@ -87,7 +96,7 @@ test('maintenance covers the app within a minute, holds every input and lets it 
   ).toBeVisible();
   await expectAccessible(page, 'light');
   await expectAccessible(page, 'dark');
-  await screenshots(page, 'availability-maintenance');
+  await bothSizes(page, 'availability-maintenance');
 
   // Nothing underneath takes a tap, a key or the back button.
   const backArrow = pages(page).last().locator('ion-back-button, .tv-app-bar ion-button').first();
@@ -146,7 +155,7 @@ test('a blocked version shows "Actualización requerida" over the first page and
   await expect(tabs).toHaveCount(0);
   await expectAccessible(page, 'light');
   await expectAccessible(page, 'dark');
-  await screenshots(page, 'availability-update-required');
+  await bothSizes(page, 'availability-update-required');
 
   await page.getByRole('button', { name: 'Actualizar ahora' }).click();
   const prompt = dialog(page, 'Actualización 0.2.0');
@@ -156,7 +165,7 @@ test('a blocked version shows "Actualización requerida" over the first page and
   ).toBeVisible();
   await expect(prompt.getByRole('button', { name: 'Ahora no' })).toHaveCount(0);
   await expectDialogAccessible(prompt);
-  await screenshots(page, 'availability-mandatory-prompt');
+  await bothSizes(page, 'availability-mandatory-prompt');
   await page.mouse.click(10, 10);
   await pressBack(page);
   await page.keyboard.press('Escape');
@@ -182,7 +191,7 @@ test('a newer version is offered once, downloaded with a progress dialog and han
   // A slow package keeps the progress dialog on screen long enough to look at it.
   const { manifest } = (await admin.get('/admin/update')) as { manifest: { url: string } };
   const packagePath = manifest.url;
-  await admin.post('/admin/faults', { method: 'GET', path: packagePath, delayMs: 1500, times: 1 });
+  await admin.post('/admin/faults', { method: 'GET', path: packagePath, delayMs: 4000, times: 1 });
   await page.clock.install();
   await openApp(page);
 
@@ -200,7 +209,7 @@ test('a newer version is offered once, downloaded with a progress dialog and han
   await expect(progress.getByText('No cierres la app mientras termina la descarga.')).toBeVisible();
   await expect(progress.getByRole('progressbar')).toBeVisible();
   await expectDialogAccessible(progress);
-  await screenshots(page, 'availability-progress');
+  await bothSizes(page, 'availability-progress');
   expect((await download).suggestedFilename()).toMatch(/\.apk$/);
   await expect(progress).toHaveCount(0);
   const record = await hostRecord(page);
@@ -281,7 +290,7 @@ test('the file-access explanation appears once per installation', async ({ page,
     explanation.getByText('activa "Acceso a todos los archivos" para Talvira.', { exact: false }),
   ).toBeVisible();
   await expectDialogAccessible(explanation);
-  await screenshots(page, 'availability-storage');
+  await bothSizes(page, 'availability-storage');
   // It must be answered: neither a tap outside, Escape nor the back button closes it.
   await page.mouse.click(10, 10);
   await page.keyboard.press('Escape');
