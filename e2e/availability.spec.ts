@@ -191,7 +191,12 @@ test('a newer version is offered once, downloaded with a progress dialog and han
   // A slow package keeps the progress dialog on screen long enough to look at it.
   const { manifest } = (await admin.get('/admin/update')) as { manifest: { url: string } };
   const packagePath = manifest.url;
-  await admin.post('/admin/faults', { method: 'GET', path: packagePath, delayMs: 4000, times: 1 });
+  await admin.post('/admin/faults', {
+    method: 'GET',
+    path: packagePath,
+    delayMs: 10_000,
+    times: 1,
+  });
   await page.clock.install();
   await openApp(page);
 
@@ -208,10 +213,10 @@ test('a newer version is offered once, downloaded with a progress dialog and han
   await expect(progress).toBeVisible();
   await expect(progress.getByText('No cierres la app mientras termina la descarga.')).toBeVisible();
   await expect(progress.getByRole('progressbar')).toBeVisible();
-  await expectDialogAccessible(progress);
   await bothSizes(page, 'availability-progress');
+  await expectDialogAccessible(progress);
   expect((await download).suggestedFilename()).toMatch(/\.apk$/);
-  await expect(progress).toHaveCount(0);
+  await expect(progress).toHaveCount(0, { timeout: 15_000 });
   const record = await hostRecord(page);
   expect(record.downloads).toEqual([
     expect.objectContaining({ version: '0.2.0', size: 3 * 1_048_576 }),
