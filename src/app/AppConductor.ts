@@ -4,6 +4,8 @@ import { Observable } from '../platform/Observable';
 
 export const CATALOG_SYNC_PERIOD_MS = 30 * 60 * 1000;
 export { CHANNEL_CHECK_PERIOD_MS };
+export const AVAILABILITY_CHECK_PERIOD_MS = 15 * 60 * 1000;
+export const MAINTENANCE_CHECK_PERIOD_MS = 60 * 1000;
 
 /** What the conductor needs from the catalog store. */
 export interface SyncedCatalog {
@@ -34,6 +36,15 @@ export interface SchoolYearCheck {
   subscribe(listener: () => void): () => void;
 }
 
+/** What the conductor runs of the availability checks; none of them rejects. */
+export interface AvailabilityChecks {
+  refreshMaintenance(): Promise<boolean>;
+  refreshVersionBlock(): Promise<boolean>;
+  runAvailabilityChecks(): Promise<void>;
+  promptStorageAccessAtStart(): Promise<void>;
+  promptUpdateAutomatically(): Promise<void>;
+}
+
 export interface ConductorDeps {
   readonly catalog: SyncedCatalog;
   readonly content?: SyncedContent;
@@ -42,6 +53,7 @@ export interface ConductorDeps {
   readonly school?: SchoolYearCheck;
   /** The consent step: asks for consent once, or starts telemetry; never rejects. */
   readonly telemetryGate?: () => Promise<void>;
+  readonly availability?: AvailabilityChecks;
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
@@ -77,7 +89,7 @@ export class AppConductor extends Observable {
     return isForeground(this.lifecycleState);
   }
 
-  /** AppRoot is on screen (its navigator and overlays are built). */
+  /** Between `mount` and `dispose`: background steps re-test it after every wait. */
   get isMounted(): boolean {
     return this.mounted;
   }
@@ -157,22 +169,45 @@ export class AppConductor extends Observable {
         }, CHANNEL_CHECK_PERIOD_MS),
       );
     }
+    if (this.deps.availability) {
+      this.timers.push(
+        setInterval(() => {
+          this.runAvailabilityChecks();
+        }, AVAILABILITY_CHECK_PERIOD_MS),
+        setInterval(() => {
+          void this.deps.availability?.refreshMaintenance().catch(() => false);
+        }, MAINTENANCE_CHECK_PERIOD_MS),
+      );
+    }
     this.syncCatalog();
     this.syncContent();
     this.checkChannel();
-    void this.runStartChecks();
+    void this.runStartChecks().catch(() => undefined);
   }
 
   /**
-   * The awaited steps of the start, in order, each only while AppRoot is still shown. The
-   * availability checks (maintenance, version block) come first and may end the start.
+   * The awaited steps of the start, in order, each only while AppRoot is still shown:
+   * maintenance and the version block may end the start; then the school-year check, the
+   * consent step, the one-time storage prompt and the automatic update offer.
    */
   private async runStartChecks(): Promise<void> {
+    const availability = this.deps.availability;
+    if (availability) {
+      if ((await availability.refreshMaintenance()) || this.gone()) return;
+      if ((await availability.refreshVersionBlock()) || this.gone()) return;
+    }
     await this.checkSchoolYear();
-    if (!this.mounted) return;
+    if (this.gone()) return;
     await this.telemetryGate();
-    // The one-time storage prompt and the automatic update offer follow here, each only
-    // while AppRoot is still mounted.
+    if (this.gone()) return;
+    await availability?.promptStorageAccessAtStart();
+    if (this.gone()) return;
+    await availability?.promptUpdateAutomatically();
+  }
+
+  /** Re-tested after each wait: the root may have been disposed meanwhile. */
+  private gone(): boolean {
+    return !this.mounted;
   }
 
   private onLifecycle(state: LifecycleState): void {
@@ -183,6 +218,7 @@ export class AppConductor extends Observable {
       this.syncCatalog();
       this.syncContent();
       this.checkChannel();
+      this.runAvailabilityChecks();
       void this.checkSchoolYear();
     }
   }
@@ -218,5 +254,9 @@ export class AppConductor extends Observable {
     const check = this.deps.channelCheck;
     if (!check || !this.foreground) return;
     void check.run(() => this.mounted && this.foreground).catch(() => undefined);
+  }
+
+  private runAvailabilityChecks(): void {
+    void this.deps.availability?.runAvailabilityChecks().catch(() => undefined);
   }
 }

@@ -1,3 +1,6 @@
+import { Availability } from '../availability/Availability';
+import { overlayDialogs } from '../availability/overlayDialogs';
+import { UpdateController } from '../availability/UpdateController';
 import { CatalogStore } from '../catalog/CatalogStore';
 import { ChannelCheck } from '../channel/channelChecks';
 import { ChannelStore } from '../channel/ChannelStore';
@@ -51,12 +54,15 @@ export interface StoreDeps<N extends Navigator> {
 export interface ShellStores<N extends Navigator = Navigator> extends AppStores {
   readonly navigator: N;
   readonly conductor: AppConductor;
+  /** Maintenance and version block, as the root shows them. */
+  readonly availability: Availability;
 }
 
 /**
  * Builds every long-lived object of the app, in the fixed order the start sequence needs:
- * the catalog, content and channel from their caches, favourites, progress (linked to favourites), the reports of
- * screens wired to the stores, the conductor, then the page table and the overlays. Used by
+ * the catalog, content and channel from their caches, favourites, progress (linked to
+ * favourites), the school profile, telemetry, the reports of screens wired to the stores, the
+ * page table and the overlays, the update controller last, then the conductor. Used by
  * the start sequence and, over fakes, by the tests' store scope.
  */
 export async function createStores<N extends Navigator>(
@@ -100,6 +106,25 @@ export async function createStores<N extends Navigator>(
     askConsent: () => askConsent(overlays, () => conductor.isMounted),
     isMounted: () => conductor.isMounted,
   });
+  const host = deps.host ?? noChannels;
+  const updates = new UpdateController({
+    host,
+    http: deps.http,
+    prefs,
+    config: deps.config ?? AppConfig.empty(),
+  });
+  // The root's own checks: they reach the conductor, built next, only once they run.
+  const availability: Availability = new Availability({
+    controller: updates,
+    storage: { host, prefs },
+    root: {
+      isMounted: () => conductor.isMounted,
+      isForeground: () => conductor.foreground,
+      dialogContext: () => overlayDialogs(overlays, () => conductor.isMounted),
+      popToRoot: () => navigator.popToRoot(),
+    },
+  });
+
   const conductor: AppConductor = new AppConductor({
     catalog,
     content,
@@ -107,6 +132,7 @@ export async function createStores<N extends Navigator>(
     progress,
     school,
     telemetryGate: () => gate.run(),
+    availability,
     lifecycle: deps.lifecycle,
     afterFirstFrame: deps.afterFirstFrame,
   });
@@ -118,7 +144,9 @@ export async function createStores<N extends Navigator>(
     progress,
     school,
     telemetry,
+    updates,
     conductor,
+    availability,
     events,
     navigator,
     pages,

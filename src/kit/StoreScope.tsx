@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { UpdateController } from '../availability/UpdateController';
 import type { CatalogStore } from '../catalog/CatalogStore';
 import type { ChannelStore } from '../channel/ChannelStore';
 import type { ContentStore } from '../content/ContentStore';
@@ -23,6 +24,7 @@ export interface AppStores {
   readonly progress: ProgressStore;
   readonly school: SchoolProfileStore;
   readonly telemetry: TelemetryService;
+  readonly updates: UpdateController;
   readonly navigator: Navigator;
   readonly pages: Pages;
   readonly overlays: Overlays;

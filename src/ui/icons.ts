@@ -89,6 +89,8 @@ import i_priority_high from '@material-symbols/svg-400/outlined/priority_high.sv
 import i_forum from '@material-symbols/svg-400/outlined/forum.svg?raw';
 import i_send from '@material-symbols/svg-400/outlined/send.svg?raw';
 import i_inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw';
+import i_mobile_arrow_down from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw';
+import i_download from '@material-symbols/svg-400/outlined/download.svg?raw';
 
 import i_public_fill from '@material-symbols/svg-400/outlined/public-fill.svg?raw';
 import i_sports_soccer_fill from '@material-symbols/svg-400/outlined/sports_soccer-fill.svg?raw';
@@ -191,6 +193,8 @@ const sources = {
   forum: i_forum,
   send: i_send,
   inbox: i_inbox,
+  mobile_arrow_down: i_mobile_arrow_down,
+  download: i_download,
   'public-fill': i_public_fill,
   'sports_soccer-fill': i_sports_soccer_fill,
   'directions_bus-fill': i_directions_bus_fill,
