@@ -66,6 +66,14 @@ export class MeasuredProfile {
     await context.addInitScript({
       content: `${PROBE}\nwindow.__benchProbe.watchStart(${JSON.stringify(probe)});`,
     });
+    // A device that granted file access long ago: the one-time explanation would cover the tab.
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('talvira.web.storageGranted', 'true');
+      } catch {
+        // no storage: the app asks, and the start is not measured
+      }
+    });
     return profile;
   }
 

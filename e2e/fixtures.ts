@@ -13,7 +13,10 @@ export interface Admin {
 interface Fixtures {
   panel: PanelServer;
   admin: Admin;
-  /** Opens the app served by this test's panel. */
+  /**
+   * Opens the app served by this test's panel, on a device that has already granted file
+   * access (so the one-time file-access explanation stays away).
+   */
   openApp: (page: Page) => Promise<void>;
 }
 
@@ -55,6 +58,7 @@ export const test = base.extend<Fixtures>({
   },
   openApp: async ({ panel }, use) => {
     await use(async (page) => {
+      await page.addInitScript(() => localStorage.setItem('talvira.web.storageGranted', 'true'));
       await page.goto(`${panel.origin}/`);
     });
   },

@@ -1,13 +1,27 @@
+import { CHANNEL_CHECK_PERIOD_MS } from '../channel/channelChecks';
 import { isForeground, type Lifecycle, type LifecycleState } from '../platform/Lifecycle';
 import { Observable } from '../platform/Observable';
 
 export const CATALOG_SYNC_PERIOD_MS = 30 * 60 * 1000;
+export { CHANNEL_CHECK_PERIOD_MS };
+export const AVAILABILITY_CHECK_PERIOD_MS = 15 * 60 * 1000;
+export const MAINTENANCE_CHECK_PERIOD_MS = 60 * 1000;
 
 /** What the conductor needs from the catalog store. */
 export interface SyncedCatalog {
   readonly hasData: boolean;
   sync(): Promise<boolean>;
   subscribe(listener: () => void): () => void;
+}
+
+/** What the conductor needs from the content store. */
+export interface SyncedContent {
+  sync(): Promise<boolean>;
+}
+
+/** The look at the developers' channel; `active` tells it whether it may go on. */
+export interface ChannelChecking {
+  run(active: () => boolean): Promise<void>;
 }
 
 /** What the conductor needs from the progress store. */
@@ -22,6 +36,15 @@ export interface SchoolYearCheck {
   subscribe(listener: () => void): () => void;
 }
 
+/** What the conductor runs of the availability checks; none of them rejects. */
+export interface AvailabilityChecks {
+  refreshMaintenance(): Promise<boolean>;
+  refreshVersionBlock(): Promise<boolean>;
+  runAvailabilityChecks(): Promise<void>;
+  promptStorageAccessAtStart(): Promise<void>;
+  promptUpdateAutomatically(): Promise<void>;
+}
+
 /** What the conductor needs from telemetry's sessions: started on return, ended on leaving. */
 export interface TelemetryLifecycle {
   resumeTelemetry(): Promise<void>;
@@ -30,10 +53,13 @@ export interface TelemetryLifecycle {
 
 export interface ConductorDeps {
   readonly catalog: SyncedCatalog;
+  readonly content?: SyncedContent;
+  readonly channelCheck?: ChannelChecking;
   readonly progress?: DailyProgress;
   readonly school?: SchoolYearCheck;
   /** The consent step: asks for consent once, or starts telemetry; never rejects. */
   readonly telemetryGate?: () => Promise<void>;
+  readonly availability?: AvailabilityChecks;
   readonly telemetrySessions?: TelemetryLifecycle;
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
@@ -70,7 +96,7 @@ export class AppConductor extends Observable {
     return isForeground(this.lifecycleState);
   }
 
-  /** AppRoot is on screen (its navigator and overlays are built). */
+  /** Between `mount` and `dispose`: background steps re-test it after every wait. */
   get isMounted(): boolean {
     return this.mounted;
   }
@@ -144,20 +170,52 @@ export class AppConductor extends Observable {
         this.syncCatalog();
       }, CATALOG_SYNC_PERIOD_MS),
     );
+    if (this.deps.channelCheck) {
+      this.timers.push(
+        setInterval(() => {
+          this.checkChannel();
+        }, CHANNEL_CHECK_PERIOD_MS),
+      );
+    }
+    if (this.deps.availability) {
+      this.timers.push(
+        setInterval(() => {
+          this.runAvailabilityChecks();
+        }, AVAILABILITY_CHECK_PERIOD_MS),
+        setInterval(() => {
+          void this.deps.availability?.refreshMaintenance().catch(() => false);
+        }, MAINTENANCE_CHECK_PERIOD_MS),
+      );
+    }
     this.syncCatalog();
-    void this.runStartChecks();
+    this.syncContent();
+    this.checkChannel();
+    void this.runStartChecks().catch(() => undefined);
   }
 
   /**
-   * The awaited steps of the start, in order, each only while AppRoot is still shown. The
-   * availability checks (maintenance, version block) come first and may end the start.
+   * The awaited steps of the start, in order, each only while AppRoot is still shown:
+   * maintenance and the version block may end the start; then the school-year check, the
+   * consent step, the one-time storage prompt and the automatic update offer.
    */
   private async runStartChecks(): Promise<void> {
+    const availability = this.deps.availability;
+    if (availability) {
+      if ((await availability.refreshMaintenance()) || this.gone()) return;
+      if ((await availability.refreshVersionBlock()) || this.gone()) return;
+    }
     await this.checkSchoolYear();
-    if (!this.mounted) return;
+    if (this.gone()) return;
     await this.telemetryGate();
-    // The one-time storage prompt and the automatic update offer follow here, each only
-    // while AppRoot is still mounted.
+    if (this.gone()) return;
+    await availability?.promptStorageAccessAtStart();
+    if (this.gone()) return;
+    await availability?.promptUpdateAutomatically();
+  }
+
+  /** Re-tested after each wait: the root may have been disposed meanwhile. */
+  private gone(): boolean {
+    return !this.mounted;
   }
 
   private onLifecycle(state: LifecycleState): void {
@@ -166,6 +224,9 @@ export class AppConductor extends Observable {
     if (state === 'resumed' && this.isReady) {
       this.refreshDay();
       this.syncCatalog();
+      this.syncContent();
+      this.checkChannel();
+      this.runAvailabilityChecks();
       void this.checkSchoolYear();
     }
     if (state === 'resumed') this.resumeTelemetry();
@@ -200,5 +261,20 @@ export class AppConductor extends Observable {
 
   private syncCatalog(): void {
     void this.deps.catalog.sync().catch(() => false);
+  }
+
+  private syncContent(): void {
+    void this.deps.content?.sync().catch(() => false);
+  }
+
+  /** Only while in the foreground; the check itself re-tests that after each step. */
+  private checkChannel(): void {
+    const check = this.deps.channelCheck;
+    if (!check || !this.foreground) return;
+    void check.run(() => this.mounted && this.foreground).catch(() => undefined);
+  }
+
+  private runAvailabilityChecks(): void {
+    void this.deps.availability?.runAvailabilityChecks().catch(() => undefined);
   }
 }

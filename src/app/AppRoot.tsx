@@ -1,5 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
+import { MaintenanceLayer } from '../availability/MaintenanceLayer';
+import { VersionBlockGate } from '../availability/VersionBlockGate';
 import { StoreScope } from '../kit/StoreScope';
 import { CatalogGate } from './CatalogGate';
 import type { ShellStores } from './createStores';
@@ -15,9 +17,16 @@ interface AppRootProps {
 /** Top of the interface: the one navigator, the overlays and the back-button handling. */
 export function AppRoot({ stores, onBackAtRoot }: AppRootProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const { conductor, navigator, overlays } = stores;
+  const { conductor, navigator, overlays, availability } = stores;
   // A stable root: a new function would reset the whole page stack.
-  const root = useMemo(() => () => <CatalogGate conductor={conductor} />, [conductor]);
+  const root = useMemo(
+    () => () => (
+      <VersionBlockGate availability={availability}>
+        <CatalogGate conductor={conductor} />
+      </VersionBlockGate>
+    ),
+    [conductor, availability],
+  );
 
   useEffect(() => {
     navigator.attach(navRef.current);
@@ -31,9 +40,10 @@ export function AppRoot({ stores, onBackAtRoot }: AppRootProps) {
   useEffect(() => {
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<BackButtonDetail>).detail;
-      // Above the overlays' own handler: a dialog that must be answered keeps the back press.
+      // Above the overlays' own handler: a dialog that must be answered keeps the back press,
+      // and nothing under the maintenance notice gets it.
       detail.register(110, (next) => {
-        if (!overlays.blocking) next();
+        if (!overlays.blocking && !availability.maintenanceActive) next();
       });
       detail.register(10, (next) => {
         if (navigator.depth > 0) navigator.pop();
@@ -43,13 +53,14 @@ export function AppRoot({ stores, onBackAtRoot }: AppRootProps) {
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator, overlays, onBackAtRoot]);
+  }, [navigator, overlays, availability, onBackAtRoot]);
 
   return (
     <IonApp>
       <StoreScope stores={stores}>
         <IonNav ref={navRef} root={root} />
         <OverlayHost overlays={overlays} />
+        <MaintenanceLayer availability={availability} />
       </StoreScope>
     </IonApp>
   );

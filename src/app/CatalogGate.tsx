@@ -11,13 +11,14 @@ import { MainShell } from './MainShell';
  * shell.
  */
 export function CatalogGate({ conductor }: { conductor: AppConductor }) {
-  const { catalog, school, telemetry } = useStores();
+  const { catalog, channel, school, telemetry } = useStores();
   const hasData = useStore(catalog, (store) => store.hasData);
   const schoolComplete = useStore(school, (store) => store.isComplete);
+  const unread = useStore(channel, (store) => store.unreadCount);
   if (!hasData) {
     return <FirstRunScreen catalog={catalog} markReady={() => conductor.markReady()} />;
   }
-  if (!telemetry.isConfigured || schoolComplete) return <MainShell />;
+  if (!telemetry.isConfigured || schoolComplete) return <MainShell unread={unread} />;
   return (
     <SchoolDataScreen
       store={school}

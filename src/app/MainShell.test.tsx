@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '../ui/testing/render';
-import { badgeText } from './badge';
+import { badgeText } from '../channel/badge';
 import { MainShell } from './MainShell';
 import { TestScope, testStores } from './testing/TestScope';
 

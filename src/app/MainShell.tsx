@@ -1,7 +1,7 @@
 import { IonBadge, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 import { Icon } from '../ui/Icon';
-import { badgeText } from './badge';
+import { badgeText } from '../channel/badge';
 import { shellTabs } from './shellTabs';
 
 // Pages are memoised so that switching tabs redraws only the tab bar.

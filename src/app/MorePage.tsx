@@ -1,6 +1,8 @@
 import { IonContent } from '@ionic/react';
+import { ChannelEntryCard } from '../channel/ChannelEntryCard';
 import { BackpackTile } from '../progress/BackpackTile';
 import { SchoolCard } from '../school/SchoolCard';
+import { FeedbackTile } from '../feedback/FeedbackTile';
 import { Icon } from '../ui/Icon';
 import { AppBar } from '../kit/AppBar';
 
@@ -15,7 +17,9 @@ export function MorePage() {
       <IonContent>
         <div className="tv-more-page">
           <BackpackTile />
+          <ChannelEntryCard />
           <SchoolCard />
+          <FeedbackTile />
           <section className="tv-card tv-more-soon" aria-labelledby="tv-more-soon-title">
             <Icon name="schedule" className="tv-primary" />
             <div>

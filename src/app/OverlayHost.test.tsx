@@ -21,6 +21,36 @@ describe('OverlayHost', () => {
       .toBeNull();
   });
 
+  it('keeps a message without time limit until its action or "Cerrar" is pressed', async () => {
+    const overlays = new Overlays();
+    await render(
+      <IonApp>
+        <OverlayHost overlays={overlays} />
+      </IonApp>,
+    );
+    let seen = 0;
+    const buttons = () => [
+      ...(document.querySelector('ion-toast')?.shadowRoot?.querySelectorAll('button') ?? []),
+    ];
+    for (const press of ['Ver', 'Cerrar']) {
+      overlays.showMessage('Nuevo mensaje de los desarrolladores', {
+        action: { label: 'Ver', run: () => (seen += 1) },
+        durationMs: 0,
+      });
+      await expect
+        .poll(() => buttons().map((b) => b.textContent.trim()))
+        .toEqual(['Ver', 'Cerrar']);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(overlays.currentMessage).not.toBeNull();
+      buttons()
+        .find((b) => b.textContent.trim() === press)
+        ?.click();
+      await expect.poll(() => overlays.currentMessage).toBeNull();
+      await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+    }
+    expect(seen).toBe(1);
+  });
+
   it('answers a dialog with the button pressed', async () => {
     const overlays = new Overlays();
     await render(

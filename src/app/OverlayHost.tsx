@@ -3,6 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 import type { BottomMessage, Dialog, Overlays } from '../kit/Overlays';
+import { followLiveContent } from './liveDialog';
 
 defineAlert();
 defineToast();
@@ -66,7 +67,7 @@ export function OverlayHost({ overlays }: { overlays: Overlays }) {
 async function presentDialog(overlays: Overlays, dialog: Dialog): Promise<HTMLIonAlertElement> {
   const element = await alertController.create({
     header: dialog.title,
-    message: dialog.message,
+    message: dialog.live?.message ?? dialog.message,
     backdropDismiss: dialog.dismissible,
     buttons: dialog.buttons.map((b) => ({
       text: b.label,
@@ -77,8 +78,10 @@ async function presentDialog(overlays: Overlays, dialog: Dialog): Promise<HTMLIo
       },
     })),
   });
+  const unfollow = dialog.live ? followLiveContent(element, dialog.live, dialog.title) : null;
   // A button has already answered; this covers the backdrop and the back button.
   void element.onDidDismiss().then(() => {
+    unfollow?.();
     if (overlays.currentDialog?.id === dialog.id) dialog.answer(null);
   });
   await element.present();
@@ -90,14 +93,19 @@ async function presentMessage(
   message: BottomMessage,
 ): Promise<HTMLIonToastElement> {
   const anchor = visibleTabBar();
+  // A message kept until closed can be closed: with its own button, or swiped away.
+  const persistent = message.durationMs <= 0;
+  const buttons = [
+    ...(message.action ? [{ text: message.action.label, handler: message.action.run }] : []),
+    ...(persistent ? [{ text: 'Cerrar', role: 'cancel' }] : []),
+  ];
   const element = await toastController.create({
     message: message.text,
     duration: message.durationMs,
     position: 'bottom',
     ...(anchor ? { positionAnchor: anchor } : {}),
-    ...(message.action
-      ? { buttons: [{ text: message.action.label, handler: message.action.run }] }
-      : {}),
+    ...(buttons.length > 0 ? { buttons } : {}),
+    ...(persistent ? { swipeGesture: 'vertical' as const } : {}),
   });
   void element.onDidDismiss().then(() => {
     overlays.closeMessage(message.id);

@@ -1,4 +1,10 @@
+import { Availability } from '../availability/Availability';
+import { overlayDialogs } from '../availability/overlayDialogs';
+import { UpdateController } from '../availability/UpdateController';
 import { CatalogStore } from '../catalog/CatalogStore';
+import { ChannelCheck } from '../channel/channelChecks';
+import { ChannelStore } from '../channel/ChannelStore';
+import { ContentStore } from '../content/ContentStore';
 import { FavoritesStore } from '../favorites/FavoritesStore';
 import type { AppEvents } from '../kit/AppEvents';
 import type { Navigator } from '../kit/Navigator';
@@ -49,12 +55,15 @@ export interface StoreDeps<N extends Navigator> {
 export interface ShellStores<N extends Navigator = Navigator> extends AppStores {
   readonly navigator: N;
   readonly conductor: AppConductor;
+  /** Maintenance and version block, as the root shows them. */
+  readonly availability: Availability;
 }
 
 /**
  * Builds every long-lived object of the app, in the fixed order the start sequence needs:
- * the catalog from its cache, favourites, progress (linked to favourites), the reports of
- * screens wired to the stores, the conductor, then the page table and the overlays. Used by
+ * the catalog, content and channel from their caches, favourites, progress (linked to
+ * favourites), the school profile, telemetry, the reports of screens wired to the stores, the
+ * page table and the overlays, the update controller last, then the conductor. Used by
  * the start sequence and, over fakes, by the tests' store scope.
  */
 export async function createStores<N extends Navigator>(
@@ -63,6 +72,10 @@ export async function createStores<N extends Navigator>(
   const { prefs, navigator } = deps;
   const catalog = new CatalogStore({ http: deps.http, prefs, apiBase: deps.apiBase });
   await catalog.loadCache();
+  const content = new ContentStore({ http: deps.http, prefs, apiBase: deps.apiBase });
+  await content.loadCache();
+  const channel = new ChannelStore({ http: deps.http, prefs, apiBase: deps.apiBase });
+  await channel.loadCache();
   const favorites = new FavoritesStore(prefs);
   const progress = new ProgressStore(prefs, deps.now);
   const school = await SchoolProfileStore.create({ prefs, http: deps.http, apiUrl: deps.apiBase });
@@ -83,32 +96,64 @@ export async function createStores<N extends Navigator>(
     },
   };
 
+  const pages = deps.pages ?? createPages(navigator);
   const overlays = new Overlays();
+  const channelCheck = new ChannelCheck({
+    channel,
+    notices: overlays,
+    openChannel: () => pages.channel(),
+  });
   const gate: TelemetryGate = new TelemetryGate({
     telemetry,
     school,
     askConsent: () => askConsent(overlays, () => conductor.isMounted),
     isMounted: () => conductor.isMounted,
   });
+  const host = deps.host ?? noChannels;
+  const updates = new UpdateController({
+    host,
+    http: deps.http,
+    prefs,
+    config: deps.config ?? AppConfig.empty(),
+  });
+  // The root's own checks: they reach the conductor, built next, only once they run.
+  const availability: Availability = new Availability({
+    controller: updates,
+    storage: { host, prefs },
+    root: {
+      isMounted: () => conductor.isMounted,
+      isForeground: () => conductor.foreground,
+      dialogContext: () => overlayDialogs(overlays, () => conductor.isMounted),
+      popToRoot: () => navigator.popToRoot(),
+    },
+  });
+
   const conductor: AppConductor = new AppConductor({
     catalog,
+    content,
+    channelCheck,
     progress,
     school,
     telemetryGate: () => gate.run(),
+    availability,
     telemetrySessions: telemetry,
     lifecycle: deps.lifecycle,
     afterFirstFrame: deps.afterFirstFrame,
   });
   return {
     catalog,
+    content,
+    channel,
     favorites,
     progress,
     school,
     telemetry,
+    updates,
     conductor,
+    availability,
     events,
     navigator,
-    pages: deps.pages ?? createPages(navigator),
+    pages,
     overlays,
   };
 }

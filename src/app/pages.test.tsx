@@ -32,7 +32,9 @@ describe('the page table', () => {
     ['test', (pages) => pages.test(), 'Test vocacional'],
     ['favorites', (pages) => pages.favorites(), 'Mis favoritos'],
     ['backpack', (pages) => pages.backpack(), 'Mi Talvira'],
+    ['channel', (pages) => pages.channel(), 'Informaciones'],
     ['schoolData', (pages) => pages.schoolData(), 'Datos escolares'],
+    ['feedback', (pages) => pages.feedback(), 'Sugerencias y comentarios'],
   ])('%s pushes a page titled "%s" with a back arrow', async (_, open, title) => {
     const { host, navigator } = await opened(open);
     expect(navigator.depth).toBe(1);

@@ -1,8 +1,10 @@
 import { CareerDetailScreen } from '../catalog/CareerDetailScreen';
 import { CareersScreen } from '../catalog/CareersScreen';
+import { ChannelScreen } from '../channel/ChannelScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import { FeedbackScreen } from '../feedback/FeedbackScreen';
 import type { Navigator } from '../kit/Navigator';
 import type { Pages } from '../kit/pages';
 import { BackpackScreen } from '../progress/BackpackScreen';
@@ -26,6 +28,8 @@ export function createPages(navigator: Navigator): Pages {
     retakeTest: () => navigator.replaceTop(() => <QuestionnaireScreen />),
     favorites: () => navigator.push(() => <FavoritesScreen back />),
     backpack: () => navigator.push(() => <BackpackScreen />),
+    channel: () => navigator.push(() => <ChannelScreen />),
     schoolData: () => navigator.push(() => <SchoolDataPage />),
+    feedback: () => navigator.push(() => <FeedbackScreen />),
   };
 }

@@ -136,9 +136,9 @@ describe('sync', () => {
     expect(store.syncing).toBe(false);
 
     expect(backend.writeLog).toEqual([
-      'catalogo_revision',
       'catalogo_familias',
       'catalogo_carreras',
+      'catalogo_revision',
     ]);
     expect(backend.stored.get('catalogo_revision')).toBe(7);
     // Unknown keys travel into the cache as received.
@@ -172,7 +172,7 @@ describe('sync', () => {
     expect(notifications()).toBe(taken ? 1 : 0);
     expect(ids(store.index.careers)).toEqual(taken ? ['medicina', 'informatica'] : ['antigua']);
     expect(backend.writeLog).toEqual(
-      taken ? ['catalogo_revision', 'catalogo_familias', 'catalogo_carreras'] : [],
+      taken ? ['catalogo_familias', 'catalogo_carreras', 'catalogo_revision'] : [],
     );
   });
 
@@ -345,7 +345,7 @@ describe('a reply that is not taken', () => {
 
 describe('a cache write that fails', () => {
   it.each(['catalogo_familias', 'catalogo_carreras'])(
-    'after the revision was written (%s) sets the stored revision back to 0',
+    'of a list (%s) sets the stored revision back to 0',
     async (key) => {
       const http = scripted(json(reply(7)), json(reply(7)));
       const { store, backend, notifications } = await setUp(cached(5), http);
@@ -374,15 +374,19 @@ describe('a cache write that fails', () => {
     },
   );
 
-  it('of the revision itself leaves the older cache whole and writes nothing more', async () => {
+  it('of the revision itself leaves the new lists under the older revision, taken again', async () => {
     const { store, backend, notifications } = await setUp(cached(5), scripted(json(reply(7))));
     backend.failWritesOfKey = 'catalogo_revision';
     await expect(store.sync()).resolves.toBe(false);
     expect(notifications()).toBe(0);
-    expect(store.revision).toBe(7);
-    expect(backend.writeLog).toEqual([]);
-    const next = await restart(backend);
+    expect(backend.writeLog).toEqual(['catalogo_familias', 'catalogo_carreras']);
+    backend.failWritesOfKey = null;
+    // Never a newer revision over older lists: the next start holds revision 5, so the
+    // panel's revision 7 is taken again and the revision lands then.
+    const next = await restart(backend, scripted(json(reply(7))));
     expect(next.revision).toBe(5);
-    expect(ids(next.index.careers)).toEqual(['antigua']);
+    expect(ids(next.index.careers)).toEqual(['medicina', 'informatica']);
+    await expect(next.sync()).resolves.toBe(true);
+    expect(backend.stored.get('catalogo_revision')).toBe(7);
   });
 });

@@ -163,18 +163,18 @@ export class CatalogStore extends Observable {
   }
 
   /**
-   * Writes the revision, then the two lists, each after the previous one has landed. A list
-   * that fails to land after the revision did would leave the cache claiming the new
-   * revision for older lists, and every later answer of that revision would be refused; the
-   * revision is therefore set back to 0, on the device (as far as it will take it) and here,
-   * so that the next start or sync takes the panel's copy again.
+   * Writes the two lists, then the revision, each after the previous one has landed. The
+   * revision comes last so that the cache never claims a revision for older lists: were it
+   * written first and a list then lost, every later answer of that revision would be refused.
+   * A list that fails to land leaves the cache holding part of the new catalog under the older
+   * revision; the revision is set back to 0, on the device (as far as it will take it) and
+   * here, so that the next start or sync takes the panel's copy again.
    */
   private async persist(prefs: Preferences, envelope: CatalogEnvelope): Promise<boolean> {
-    if (!(await prefs.setInt(CATALOG_KEYS.revision, envelope.revision))) return false;
     const written =
       (await prefs.setString(CATALOG_KEYS.families, JSON.stringify(envelope.familias))) &&
       (await prefs.setString(CATALOG_KEYS.careers, JSON.stringify(envelope.carreras)));
-    if (written) return true;
+    if (written) return prefs.setInt(CATALOG_KEYS.revision, envelope.revision);
     this.heldRevision = 0;
     await prefs.setInt(CATALOG_KEYS.revision, 0);
     return false;

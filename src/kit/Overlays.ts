@@ -22,6 +22,15 @@ export interface DialogButton<T> {
   readonly filled?: boolean;
 }
 
+/** Content that changes while its dialog is open, such as a download's progress. */
+export interface LiveContent {
+  /** The message now; lines separated by "\n". */
+  readonly message: string;
+  /** A progress bar: a fraction from 0 to 1, null while unknown; undefined draws none. */
+  readonly progress?: number | null;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Dialog {
   readonly id: number;
   readonly title: string;
@@ -29,7 +38,24 @@ export interface Dialog {
   readonly buttons: readonly DialogButton<unknown>[];
   /** False: only a button closes it, and the back button does nothing meanwhile. */
   readonly dismissible: boolean;
+  /** Shown instead of `message` and followed while open. */
+  readonly live?: LiveContent;
   readonly answer: (value: unknown) => void;
+}
+
+export interface DialogOptions<T> {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly DialogButton<T>[];
+  readonly dismissible?: boolean;
+  readonly live?: LiveContent;
+}
+
+/** One open dialog: its answer, and a way to close exactly it from outside. */
+export interface DialogHandle<T> {
+  readonly result: Promise<T | null>;
+  /** Closes this dialog (answering null), whatever opened after it; later calls do nothing. */
+  close(): void;
 }
 
 /**
@@ -71,29 +97,34 @@ export class Overlays extends Observable {
   }
 
   /** Resolves with the value of the button pressed, or null when dismissed. */
-  choose<T>(options: {
-    title: string;
-    message: string;
-    buttons: readonly DialogButton<T>[];
-    dismissible?: boolean;
-  }): Promise<T | null> {
-    return new Promise<T | null>((resolve) => {
-      const id = this.nextId++;
-      const dialog: Dialog = {
-        id,
-        title: options.title,
-        message: options.message,
-        buttons: options.buttons,
-        dismissible: options.dismissible ?? true,
-        answer: (value) => {
-          this.dialogs = this.dialogs.filter((d) => d.id !== id);
-          this.notify();
-          resolve(value as T | null);
-        },
-      };
-      this.dialogs = [...this.dialogs, dialog];
-      this.notify();
+  choose<T>(options: DialogOptions<T>): Promise<T | null> {
+    return this.open(options).result;
+  }
+
+  /** Opens a dialog and hands back its handle; buttons answer as with `choose`. */
+  open<T>(options: DialogOptions<T>): DialogHandle<T> {
+    const id = this.nextId++;
+    let resolve: (value: T | null) => void = () => undefined;
+    const result = new Promise<T | null>((r) => {
+      resolve = r;
     });
+    const dialog: Dialog = {
+      id,
+      title: options.title,
+      message: options.message,
+      buttons: options.buttons,
+      dismissible: options.dismissible ?? true,
+      ...(options.live ? { live: options.live } : {}),
+      answer: (value) => {
+        if (!this.dialogs.some((d) => d.id === id)) return;
+        this.dialogs = this.dialogs.filter((d) => d.id !== id);
+        this.notify();
+        resolve(value as T | null);
+      },
+    };
+    this.dialogs = [...this.dialogs, dialog];
+    this.notify();
+    return { result, close: () => dialog.answer(null) };
   }
 
   /** An information dialog with a single button. */

@@ -1,5 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { UpdateController } from '../availability/UpdateController';
 import type { CatalogStore } from '../catalog/CatalogStore';
+import type { ChannelStore } from '../channel/ChannelStore';
+import type { ContentStore } from '../content/ContentStore';
 import type { FavoritesStore } from '../favorites/FavoritesStore';
 import type { ProgressStore } from '../progress/ProgressStore';
 import type { SchoolProfileStore } from '../school/SchoolProfileStore';
@@ -15,10 +18,13 @@ import type { Pages } from './pages';
  */
 export interface AppStores {
   readonly catalog: CatalogStore;
+  readonly content: ContentStore;
+  readonly channel: ChannelStore;
   readonly favorites: FavoritesStore;
   readonly progress: ProgressStore;
   readonly school: SchoolProfileStore;
   readonly telemetry: TelemetryService;
+  readonly updates: UpdateController;
   readonly navigator: Navigator;
   readonly pages: Pages;
   readonly overlays: Overlays;

@@ -38,6 +38,8 @@ export function recordingPages(): RecordingPages {
     retakeTest: open('retakeTest'),
     favorites: open('favorites'),
     backpack: open('backpack'),
+    channel: open('channel'),
     schoolData: open('schoolData'),
+    feedback: open('feedback'),
   };
 }

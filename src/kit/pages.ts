@@ -23,8 +23,12 @@ export interface Pages {
   favorites(): void;
   /** "Mi Talvira", the backpack. */
   backpack(): void;
+  /** "Informaciones", the developers' channel. */
+  channel(): void;
   /** "Datos escolares": school, grade and group; closes itself after saving. */
   schoolData(): void;
+  /** "Sugerencias y comentarios": write to the team and read its replies. */
+  feedback(): void;
 }
 
 /** The name of a page opener. */

@@ -1,3 +1,5 @@
+import * as feedback from '../feedback/feedbackRequests';
+import type { FeedbackMessage } from '../feedback/model';
 import type { NativeHost } from '../platform/channels/NativeHost';
 import type { AppConfig } from '../platform/config/AppConfig';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
@@ -316,6 +318,16 @@ export class TelemetryService extends Observable {
       course_revision: courseRevision,
     });
     return response !== null && isSuccess(response.status, 'any2xx');
+  }
+
+  /** Sends a suggestion to the team; the text to show when it did not go through, else null. */
+  sendFeedback(category: string, message: string): Promise<string | null> {
+    return feedback.sendFeedback(this, category, message);
+  }
+
+  /** The messages this device sent, in the panel's order, or null when they could not be had. */
+  fetchMyFeedback(): Promise<readonly FeedbackMessage[] | null> {
+    return feedback.fetchMyFeedback(this);
   }
 
   // ---- sessions, heartbeat and events ----

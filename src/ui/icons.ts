@@ -83,6 +83,14 @@ import i_route from '@material-symbols/svg-400/outlined/route.svg?raw';
 import i_visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import i_travel_explore from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
 import i_autorenew from '@material-symbols/svg-400/outlined/autorenew.svg?raw';
+import i_code from '@material-symbols/svg-400/outlined/code.svg?raw';
+import i_verified from '@material-symbols/svg-400/outlined/verified-fill.svg?raw';
+import i_priority_high from '@material-symbols/svg-400/outlined/priority_high.svg?raw';
+import i_forum from '@material-symbols/svg-400/outlined/forum.svg?raw';
+import i_send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import i_inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw';
+import i_mobile_arrow_down from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw';
+import i_download from '@material-symbols/svg-400/outlined/download.svg?raw';
 
 import i_public_fill from '@material-symbols/svg-400/outlined/public-fill.svg?raw';
 import i_sports_soccer_fill from '@material-symbols/svg-400/outlined/sports_soccer-fill.svg?raw';
@@ -179,6 +187,14 @@ const sources = {
   visibility: i_visibility,
   travel_explore: i_travel_explore,
   autorenew: i_autorenew,
+  code: i_code,
+  verified: i_verified,
+  priority_high: i_priority_high,
+  forum: i_forum,
+  send: i_send,
+  inbox: i_inbox,
+  mobile_arrow_down: i_mobile_arrow_down,
+  download: i_download,
   'public-fill': i_public_fill,
   'sports_soccer-fill': i_sports_soccer_fill,
   'directions_bus-fill': i_directions_bus_fill,

@@ -9,6 +9,8 @@ import { recordingPages, type RecordingPages } from '../../kit/pages.testing';
 import { StoreScope, type AppStores } from '../../kit/StoreScope';
 import { ScriptedHttpClient } from '../../platform/http/ScriptedHttpClient';
 import type { Lifecycle } from '../../platform/Lifecycle';
+import { FakeNativeHost } from '../../platform/channels/FakeNativeHost';
+import { AppConfig } from '../../platform/config/AppConfig';
 import { memoryPreferences } from '../../platform/preferences/preferences.testing';
 import { render } from '../../ui/testing/render';
 import { AppRoot } from '../AppRoot';
@@ -53,6 +55,8 @@ export async function testStores(options: TestStoreOptions = {}): Promise<TestSt
     apiBase: '',
     lifecycle: stillLifecycle,
     afterFirstFrame: () => undefined,
+    host: new FakeNativeHost().host,
+    config: AppConfig.empty(),
     navigator: new RecordingNavigator(),
     pages,
     events: options.events ?? silentEvents,
@@ -112,6 +116,8 @@ export async function renderApp(options: TestStoreOptions = {}): Promise<Running
     apiBase: '',
     lifecycle: stillLifecycle,
     afterFirstFrame: () => undefined,
+    host: new FakeNativeHost().host,
+    config: AppConfig.empty(),
     navigator,
     events: options.events ?? silentEvents,
     ...(options.now ? { now: options.now } : {}),
