@@ -232,10 +232,19 @@ test('a newer version is offered once, downloaded with a progress dialog and han
   });
 
   // The 15-minute check and a resume find the same version: not offered again.
+  const checks = await versionChecks(admin);
   await page.clock.fastForward('15:00');
+  await expect.poll(() => versionChecks(admin)).toBeGreaterThan(checks);
+  await page.waitForTimeout(1000);
   await backgroundAndResume(page);
-  await page.waitForTimeout(3000);
+  await expect.poll(() => versionChecks(admin)).toBeGreaterThan(checks + 1);
+  await page.waitForTimeout(1500);
   await expect(prompt).toHaveCount(0);
+
+  // A higher version published later is offered.
+  await admin.post('/admin/update', { versionName: '0.3.0', versionCode: 300 });
+  await backgroundAndResume(page);
+  await expect(dialog(page, 'Actualización 0.3.0')).toBeVisible();
 });
 
 test('a package whose digest does not match is refused with the message of the host', async ({

@@ -39,6 +39,11 @@ async function received(admin: Admin): Promise<string[]> {
   return events.map((r) => `${r.event.type} ${r.event.career_name ?? ''}`.trim());
 }
 
+async function sessionStates(admin: Admin): Promise<string[]> {
+  const sessions = (await admin.get('/admin/sessions')) as { status: string }[];
+  return sessions.map((s) => s.status);
+}
+
 async function pendingInApp(page: Page): Promise<string[]> {
   const stored = await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
   const texts = stored === null ? [] : (JSON.parse(stored) as { l: string[] }).l;
@@ -135,4 +140,9 @@ test('with consent, views and a favourite reach the panel; offline they wait, ev
       'career_view Licenciatura en Química',
     ]);
   await expect.poll(() => pendingInApp(page)).toEqual([]);
+
+  // Each stay in the foreground is one session: leaving ends it, coming back opens the next.
+  // The first one was never ended: the page reloaded while the panel was out of reach.
+  await leaveAndReturn(page);
+  await expect.poll(() => sessionStates(admin)).toEqual(['open', 'ended', 'open']);
 });

@@ -178,54 +178,6 @@ describe('AppConductor', () => {
   });
 });
 
-describe('AppConductor and telemetry sessions', () => {
-  function withTelemetry(hasData: boolean) {
-    const calls: string[] = [];
-    const catalog = new FakeCatalog();
-    catalog.hasData = hasData;
-    const lifecycle = new ScriptedLifecycle();
-    const conductor = new AppConductor({
-      catalog,
-      lifecycle,
-      afterFirstFrame: (run) => run(),
-      telemetrySessions: {
-        resumeTelemetry: () => {
-          calls.push(`resume after ${catalog.syncs} syncs`);
-          return Promise.resolve();
-        },
-        stopTelemetry: () => {
-          calls.push('stop');
-          return Promise.reject(new Error('never reaches the student'));
-        },
-      },
-    });
-    return { calls, conductor, lifecycle };
-  }
-
-  it.each([
-    ['resumed', true, ['resume after 2 syncs']],
-    ['resumed', false, ['resume after 0 syncs']],
-    ['paused', true, ['stop']],
-    ['detached', false, ['stop']],
-    ['inactive', true, []],
-    ['hidden', true, []],
-  ] as const)('on %s (catalog ready: %s) calls %j', (state, ready, expected) => {
-    const { calls, conductor, lifecycle } = withTelemetry(ready);
-    conductor.mount();
-    lifecycle.emit(state);
-    expect(calls).toEqual(expected);
-  });
-
-  it('ends the session when disposed, and no longer follows the lifecycle', () => {
-    const { calls, conductor, lifecycle } = withTelemetry(true);
-    conductor.mount();
-    conductor.dispose();
-    lifecycle.emit('resumed');
-    conductor.dispose();
-    expect(calls).toEqual(['stop']);
-  });
-});
-
 /** Availability checks that record their calls and answer as scripted. */
 function fakeAvailability(answers: { maintenance?: boolean; blocked?: boolean } = {}) {
   const calls: string[] = [];
@@ -350,5 +302,53 @@ describe('AppConductor availability', () => {
     expect(availability.calls).toEqual([]);
     expect(catalog.syncs).toBe(0);
     expect(conductor.servicesStarted).toBe(false);
+  });
+});
+
+describe('AppConductor and telemetry sessions', () => {
+  function withTelemetry(hasData: boolean) {
+    const calls: string[] = [];
+    const catalog = new FakeCatalog();
+    catalog.hasData = hasData;
+    const lifecycle = new ScriptedLifecycle();
+    const conductor = new AppConductor({
+      catalog,
+      lifecycle,
+      afterFirstFrame: (run) => run(),
+      telemetrySessions: {
+        resumeTelemetry: () => {
+          calls.push(`resume after ${catalog.syncs} syncs`);
+          return Promise.resolve();
+        },
+        stopTelemetry: () => {
+          calls.push('stop');
+          return Promise.reject(new Error('never reaches the student'));
+        },
+      },
+    });
+    return { calls, conductor, lifecycle };
+  }
+
+  it.each([
+    ['resumed', true, ['resume after 2 syncs']],
+    ['resumed', false, ['resume after 0 syncs']],
+    ['paused', true, ['stop']],
+    ['detached', false, ['stop']],
+    ['inactive', true, []],
+    ['hidden', true, []],
+  ] as const)('on %s (catalog ready: %s) calls %j', (state, ready, expected) => {
+    const { calls, conductor, lifecycle } = withTelemetry(ready);
+    conductor.mount();
+    lifecycle.emit(state);
+    expect(calls).toEqual(expected);
+  });
+
+  it('ends the session when disposed, and no longer follows the lifecycle', () => {
+    const { calls, conductor, lifecycle } = withTelemetry(true);
+    conductor.mount();
+    conductor.dispose();
+    lifecycle.emit('resumed');
+    conductor.dispose();
+    expect(calls).toEqual(['stop']);
   });
 });

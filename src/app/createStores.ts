@@ -11,11 +11,11 @@ import type { Navigator } from '../kit/Navigator';
 import { Overlays } from '../kit/Overlays';
 import type { Pages } from '../kit/pages';
 import type { AppStores } from '../kit/StoreScope';
-import type { NativeHost } from '../platform/channels/NativeHost';
-import type { AppConfig } from '../platform/config/AppConfig';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Lifecycle } from '../platform/Lifecycle';
 import type { Preferences } from '../platform/preferences/Preferences';
+import { NativeHost } from '../platform/channels/NativeHost';
+import { AppConfig } from '../platform/config/AppConfig';
 import type { SecureStore } from '../platform/SecureStore';
 import { MemorySecureStore } from '../platform/secure/MemorySecureStore';
 import { ProgressStore } from '../progress/ProgressStore';
@@ -35,16 +35,16 @@ export interface StoreDeps<N extends Navigator> {
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
-  /** The native host's channels. */
-  readonly host: NativeHost;
-  /** The host's configuration (servers, provisioning token, school). */
-  readonly config: AppConfig;
   readonly navigator: N;
   /** The page openers; by default the app's own over the navigator. */
   readonly pages?: Pages;
   /** What screens report; by default wired to the stores that reward or count it. */
   readonly events?: AppEvents;
   readonly now?: () => Date;
+  /** The host's configuration (server, provisioning token, school); empty by default. */
+  readonly config?: AppConfig;
+  /** The native host; by default one whose channels answer nothing. */
+  readonly host?: NativeHost;
   /** The encrypted store of the device token; in memory by default. */
   readonly secure?: SecureStore;
   /** The operating-system version text for the device registration. */
@@ -61,9 +61,9 @@ export interface ShellStores<N extends Navigator = Navigator> extends AppStores 
 
 /**
  * Builds every long-lived object of the app, in the fixed order the start sequence needs:
- * the catalog, content and channel from their caches, favourites, progress, the school profile,
- * telemetry (favourites linked to progress and telemetry), the reports of screens wired to the
- * stores, the update controller, the page table, the overlays and the conductor. Used by
+ * the catalog, content and channel from their caches, favourites, progress (linked to
+ * favourites), the school profile, telemetry, the reports of screens wired to the stores, the
+ * page table and the overlays, the update controller last, then the conductor. Used by
  * the start sequence and, over fakes, by the tests' store scope.
  */
 export async function createStores<N extends Navigator>(
@@ -96,12 +96,6 @@ export async function createStores<N extends Navigator>(
     },
   };
 
-  const updates = new UpdateController({
-    host: deps.host,
-    http: deps.http,
-    prefs,
-    config: deps.config,
-  });
   const pages = deps.pages ?? createPages(navigator);
   const overlays = new Overlays();
   const channelCheck = new ChannelCheck({
@@ -115,10 +109,17 @@ export async function createStores<N extends Navigator>(
     askConsent: () => askConsent(overlays, () => conductor.isMounted),
     isMounted: () => conductor.isMounted,
   });
+  const host = deps.host ?? noChannels;
+  const updates = new UpdateController({
+    host,
+    http: deps.http,
+    prefs,
+    config: deps.config ?? AppConfig.empty(),
+  });
   // The root's own checks: they reach the conductor, built next, only once they run.
   const availability: Availability = new Availability({
     controller: updates,
-    storage: { host: deps.host, prefs },
+    storage: { host, prefs },
     root: {
       isMounted: () => conductor.isMounted,
       isForeground: () => conductor.foreground,
@@ -134,8 +135,8 @@ export async function createStores<N extends Navigator>(
     progress,
     school,
     telemetryGate: () => gate.run(),
-    telemetrySessions: telemetry,
     availability,
+    telemetrySessions: telemetry,
     lifecycle: deps.lifecycle,
     afterFirstFrame: deps.afterFirstFrame,
   });
@@ -154,21 +155,27 @@ export async function createStores<N extends Navigator>(
     navigator,
     pages,
     overlays,
-    host: deps.host,
+    host,
     lifecycle: deps.lifecycle,
   };
 }
+
+const noChannels = new NativeHost(() => ({
+  name: '',
+  invoke: () => Promise.resolve({ kind: 'missing' }),
+  setHandler: () => undefined,
+}));
 
 /**
  * The telemetry service from the configuration; with a server configured it then reads the
  * installed version and the device state, failures swallowed.
  */
 async function createTelemetry<N extends Navigator>(deps: StoreDeps<N>): Promise<TelemetryService> {
-  const telemetry = TelemetryService.fromConfig(deps.config, {
+  const telemetry = TelemetryService.fromConfig(deps.config ?? AppConfig.empty(), {
     http: deps.http,
     prefs: deps.prefs,
     secure: deps.secure ?? new MemorySecureStore(),
-    host: deps.host,
+    host: deps.host ?? noChannels,
     ...(deps.osVersion ? { osVersion: deps.osVersion } : {}),
   });
   if (telemetry.serverBase !== '') {

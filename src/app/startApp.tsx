@@ -78,9 +78,9 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     apiBase: config.apiBase,
     lifecycle: deps.lifecycle(),
     afterFirstFrame,
-    host: deps.host,
-    config,
     navigator: new IonNavigator(),
+    config,
+    host: deps.host,
     ...(deps.secure ? { secure: deps.secure() } : {}),
     osVersion: () => osVersion(),
   });

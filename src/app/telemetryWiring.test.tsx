@@ -5,12 +5,7 @@ import { RecordingNavigator } from '../kit/Navigator.testing';
 import { recordingPages } from '../kit/pages.testing';
 import { AppConfig } from '../platform/config/AppConfig';
 import type { HttpRequest } from '../platform/http/HttpClient';
-import {
-  FakeLifecycle,
-  FakeNativeHost,
-  jsonResponse,
-  ScriptedHttpClient,
-} from '../platform/platform.testing';
+import { FakeLifecycle, jsonResponse, ScriptedHttpClient } from '../platform/platform.testing';
 import { memoryPreferences } from '../platform/preferences/preferences.testing';
 import { createStores } from './createStores';
 
@@ -55,7 +50,6 @@ async function consentedApp() {
     http,
     apiBase: BASE,
     config: AppConfig.fromMap({ api_url: BASE, provisioning_token: 'aprovisionamiento' }),
-    host: new FakeNativeHost().host,
     lifecycle,
     afterFirstFrame: (run) => run(),
     navigator: new RecordingNavigator(),

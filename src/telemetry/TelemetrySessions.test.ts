@@ -4,16 +4,11 @@ import { parseFault } from '../../dev/panel/faults';
 import { panelHttpClient } from '../../dev/panel/testing';
 import { makeCareer } from '../catalog/catalog.testing';
 import type { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
-import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { memoryPreferences } from '../platform/preferences/preferences.testing';
-import {
-  buildEvent,
-  MAX_PENDING_EVENTS,
-  PENDING_EVENTS_KEY,
-  readStoredEvents,
-  type TelemetryEvent,
-} from './events';
+import { buildEvent, MAX_PENDING_EVENTS, PENDING_EVENTS_KEY, type TelemetryEvent } from './events';
 import { HEARTBEAT_PERIOD_MS, TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
+import { readPendingEvents } from './TelemetryService';
 import { bodiesTo, GatedHttp, PanelTelemetryCore, pathsOf } from './sessions.testing';
 
 const PROVISIONING = 'aprovisionamiento';
@@ -58,7 +53,7 @@ const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `c${from + i}`);
 const received = (panel: Panel) => panel.state.events.map((r) => r.event.career_id);
 const storedIds = (prefs: PreferenceStore) =>
-  idsOf(readStoredEvents(prefs.getStringList(PENDING_EVENTS_KEY)));
+  idsOf(readPendingEvents(prefs.getStringList(PENDING_EVENTS_KEY)));
 const eventBatches = (http: GatedHttp) =>
   bodiesTo(http.sent, TELEMETRY_PATHS.events).map((b) => b.events as TelemetryEvent[]);
 
@@ -303,11 +298,10 @@ describe('flushing', () => {
     await sessions.recordCareerFavorite(career(2));
     expect(received(panel)).toEqual([]);
 
-    const { PreferenceStore } = await import('../platform/preferences/PreferenceStore');
     const reopened = await PreferenceStore.open(backend);
     core.usePreferences(reopened);
     const restarted = new TelemetrySessions(core);
-    restarted.loadPendingEvents(readStoredEvents(reopened.getStringList(PENDING_EVENTS_KEY)));
+    restarted.loadPendingEvents(readPendingEvents(reopened.getStringList(PENDING_EVENTS_KEY)));
     expect(idsOf(restarted.pendingEvents)).toEqual(['c1', 'c2']);
     panel.state.faults.clear();
     await restarted.recordCareerView(career(3));

@@ -1,25 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { buildEvent, formatOccurredAt, readStoredEvents } from './events';
+import { buildEvent, formatOccurredAt } from './events';
+import { readPendingEvents } from './TelemetryService';
 
-describe('stored events', () => {
-  it('keeps only the texts that are JSON objects, in order', () => {
-    const stored = [
-      '{"type":"career_view","occurred_at":"2026-01-01T00:00:00.000Z","career_id":"a"}',
-      'no es JSON',
-      '[{"type":"career_view"}]',
-      'null',
-      '"career_view"',
-      '{"type":"test_completed","metadata":{"top":["arte"]}}',
-      '',
-    ];
-    expect(readStoredEvents(stored)).toEqual([
-      { type: 'career_view', occurred_at: '2026-01-01T00:00:00.000Z', career_id: 'a' },
-      { type: 'test_completed', metadata: { top: ['arte'] } },
-    ]);
-    expect(readStoredEvents(undefined)).toEqual([]);
-  });
-
+describe('the stored queue read back', () => {
   it('never throws and gives back every stored object unchanged', () => {
     const entry = fc.oneof(
       fc.dictionary(fc.string(), fc.jsonValue()).map((object) => ({ object })),
@@ -28,7 +12,7 @@ describe('stored events', () => {
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 20 }), (entries) => {
         const texts = entries.map((e) => ('object' in e ? JSON.stringify(e.object) : e.text));
-        const read = readStoredEvents(texts);
+        const read = readPendingEvents(texts);
         const expected = texts
           .map((text) => {
             try {

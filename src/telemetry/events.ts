@@ -54,27 +54,6 @@ export function testCompletedMetadata(result: TestResult): Record<string, unknow
 }
 
 /**
- * Stored queue texts back to events: texts that are not JSON, or JSON other than an object,
- * are skipped; each object is its own copy.
- */
-export function readStoredEvents(texts: readonly unknown[] | undefined): TelemetryEvent[] {
-  const events: TelemetryEvent[] = [];
-  for (const text of texts ?? []) {
-    if (typeof text !== 'string') continue;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      continue;
-    }
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      events.push(Object.freeze({ ...(value as Record<string, unknown>) }));
-    }
-  }
-  return events;
-}
-
-/**
  * The pending events, oldest first, capped at 500. Each entry is its own object, and that
  * identity is what a finished send removes: records may trim the oldest events while a batch
  * is on its way, so "as many from the front as the batch held" would remove events that were

@@ -7,13 +7,9 @@ import { makeCareer } from '../catalog/catalog.testing';
 import type { HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { memoryPreferences } from '../platform/preferences/preferences.testing';
-import {
-  MAX_PENDING_EVENTS,
-  PENDING_EVENTS_KEY,
-  readStoredEvents,
-  type TelemetryEvent,
-} from './events';
+import { MAX_PENDING_EVENTS, PENDING_EVENTS_KEY, type TelemetryEvent } from './events';
 import { TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
+import { readPendingEvents } from './TelemetryService';
 import { GatedHttp, PanelTelemetryCore } from './sessions.testing';
 
 /** How the panel answers event batches from now on. */
@@ -138,7 +134,7 @@ describe('the event queue under any mix of records, replies and restarts', () =>
               core.usePreferences(reopened);
               sessions = new TelemetrySessions(core);
               sessions.loadPendingEvents(
-                readStoredEvents(reopened.getStringList(PENDING_EVENTS_KEY)),
+                readPendingEvents(reopened.getStringList(PENDING_EVENTS_KEY)),
               );
               break;
             }
@@ -152,7 +148,7 @@ describe('the event queue under any mix of records, replies and restarts', () =>
           const queued = sessions.pendingEvents.map(idOf);
           expect(queued.length).toBeLessThanOrEqual(MAX_PENDING_EVENTS);
           expect(queued).toEqual(model);
-          const stored = readStoredEvents(core.preferences()?.getStringList(PENDING_EVENTS_KEY));
+          const stored = readPendingEvents(core.preferences()?.getStringList(PENDING_EVENTS_KEY));
           expect(stored.map(idOf)).toEqual(queued);
         }
 
