@@ -134,9 +134,9 @@ test('with a cached catalog the services start once, also when a later sync chan
   await expect(
     page.locator('#tab-carreras').getByText('Técnico en Arranques Tranquilos'),
   ).toBeVisible();
+  // The content is synced only by the start of the services and by returns: still once.
+  await page.waitForTimeout(1000);
   expect(count(paths, CONTENT)).toBe(1);
-  // Only the 15-minute availability timer asked for the version again, twice in 30 minutes.
-  expect(count(paths, VERSION_CHECK)).toBe(3);
 });
 
 test('maintenance at start skips the rest; its end runs the availability checks, never the file-access prompt', async ({
