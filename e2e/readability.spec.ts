@@ -18,7 +18,7 @@ const CARD_CUTS =
   /^(span|div|h\d|p)\.tv-(career-card-name|card-title|family-card-name|seal-name|rec-family-name|plan-slot-name)|tv-card-subtitle[^:]*: |^h1\.tv-app-bar-title/;
 
 async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('ion-tab-bar').getByRole('button', { name: label, exact: true }).click();
+  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
 }
 
 async function openCareer(page: Page, name: string): Promise<Locator> {
@@ -98,17 +98,18 @@ test('tab labels stay whole, or give way to icons that keep the label as name an
     await page.setViewportSize(phone);
     for (const size of TEXT_SIZES) {
       await setTextSize(page, size);
-      const tabs = page.locator('ion-tab-bar ion-tab-button');
+      const tabs = page.getByRole('tab');
       await expect(tabs).toHaveCount(5);
       for (const [index, label] of labels.entries()) {
-        const tab = tabs.nth(index);
-        await expect(tab).toHaveAccessibleName(label);
-        const shown = tab.locator('ion-label');
-        if (await shown.isVisible()) {
+        await expect(tabs.nth(index)).toHaveAccessibleName(label);
+        const button = page.locator('ion-tab-bar ion-tab-button').nth(index);
+        const shown = button.locator('ion-label');
+        const iconsOnly = await shown.evaluate((el) => getComputedStyle(el).clipPath !== 'none');
+        if (iconsOnly) {
+          await expect(button.locator('.tv-tab-indicator')).toHaveAttribute('title', label);
+        } else {
           const fits = await shown.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
           expect(fits, `${label} at ${phone.name} ${size * 100}%`).toBe(true);
-        } else {
-          await expect(tab).toHaveAttribute('title', label);
         }
       }
       const report = await textReport(page, ['ion-tab-bar']);
