@@ -13,9 +13,9 @@ import {
 } from './readability';
 
 // Cuts with an ellipsis the screens allow: card titles at two lines, the family part of a
-// card's family · level line, the one-line title of a career page.
+// card's family · level line (never the level), the one-line title of a career page.
 const CARD_CUTS =
-  /^(span|div|h\d|p)\.tv-(career-card-name|card-title|family-card-name|seal-name|rec-family-name|plan-slot-name)|tv-card-subtitle[^:]*: |^h1\.tv-app-bar-title/;
+  /(^|⊃ )(span|div|h\d|p)\.tv-(career-card-name|card-title|family-card-name|seal-name|rec-family-name|plan-slot-name|plan-slot-subtitle|family-level-family)[.:]|^h1\.tv-app-bar-title/;
 
 async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
@@ -61,7 +61,7 @@ test.describe('every screen at 100, 130 and 200 % text', () => {
   test('career and family pages, favourites list', async ({ page, openApp }) => {
     await openApp(page);
     const career = await openCareer(page, 'Licenciatura en Enfermería');
-    await career.getByRole('button', { name: 'Añadir a favoritos' }).click();
+    await career.locator('ion-header').getByRole('button', { name: 'Añadir a favoritos' }).click();
     await expectReadable(page, 'read-career', { mayCut: CARD_CUTS });
     await career.getByRole('button', { name: 'Atrás' }).click();
     await openTab(page, 'Familias');

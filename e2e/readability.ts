@@ -224,6 +224,29 @@ export async function smallTargets(page: Page, roots: string[] = [TOP_PAGE]): Pr
       ].join(',');
       const found: string[] = [];
       const seen = new Set<Element>();
+      const owns = (el: Element, hit: Element | null): boolean => {
+        for (let at: Node | null = hit; at;) {
+          if (at === el) return true;
+          at = at.parentNode instanceof ShadowRoot ? at.parentNode.host : at.parentNode;
+        }
+        return false;
+      };
+      // A box smaller than the minimum may still be tapped over a larger area (a stretched
+      // ::after, a transparent margin): every point of a 48 × 48 square around its centre
+      // must land on it.
+      const reachesAround = (el: Element, box: DOMRect): boolean => {
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        const half = min / 2 - 1;
+        if (cy - half < 0 || cy + half > innerHeight || cx - half < 0 || cx + half > innerWidth)
+          return false;
+        for (let dx = -half; dx <= half; dx += half / 3) {
+          for (let dy = -half; dy <= half; dy += half / 3) {
+            if (!owns(el, document.elementFromPoint(cx + dx, cy + dy))) return false;
+          }
+        }
+        return true;
+      };
       for (const selector of selectors) {
         for (const root of Array.from(document.querySelectorAll(selector))) {
           for (const el of Array.from(root.querySelectorAll(interactive))) {
@@ -233,10 +256,15 @@ export async function smallTargets(page: Page, roots: string[] = [TOP_PAGE]): Pr
             // The native button inside an Ionic button is measured through its host.
             const host = el.parentElement?.closest('ion-button, ion-tab-button');
             if (host && host !== el) continue;
-            const box = el.getBoundingClientRect();
+            let box = el.getBoundingClientRect();
             if (box.width === 0 && box.height === 0) continue;
             if (!el.checkVisibility({ visibilityProperty: true })) continue;
-            if (box.width + 0.5 < min || box.height + 0.5 < min) {
+            const small = box.width + 0.5 < min || box.height + 0.5 < min;
+            if (small && (box.top < min || box.bottom > innerHeight - min)) {
+              el.scrollIntoView({ block: 'center', inline: 'center' });
+              box = el.getBoundingClientRect();
+            }
+            if ((box.width + 0.5 < min || box.height + 0.5 < min) && !reachesAround(el, box)) {
               const name =
                 el.getAttribute('aria-label') ??
                 el.getAttribute('title') ??
@@ -277,7 +305,16 @@ async function focused(page: Page) {
       el = inner;
     }
     if (!el || el === document.body) return null;
-    const box = el.getBoundingClientRect();
+    let box = el.getBoundingClientRect();
+    // A button stretched over its card by an absolute ::after draws its ring on the card.
+    const after = getComputedStyle(el, '::after');
+    if (
+      after.content !== 'none' &&
+      after.position === 'absolute' &&
+      el instanceof HTMLElement &&
+      el.offsetParent
+    )
+      box = el.offsetParent.getBoundingClientRect();
     const name =
       el.getAttribute('aria-label') ??
       el.getAttribute('title') ??
@@ -514,14 +551,14 @@ export async function expectReadable(
             failures.push(`${at} text does not grow: ${key} ${was}px → ${px}px`);
         }
       }
-      for (const target of await smallTargets(page, roots))
-        failures.push(`${at} target under 48×48: ${target}`);
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
         await page.waitForTimeout(40);
         await shoot(page, `${name}-${phone.name}-${Math.round(size * 100)}-${scheme}`);
       }
       await page.emulateMedia({ colorScheme: 'light' });
+      for (const target of await smallTargets(page, roots))
+        failures.push(`${at} target under 48×48: ${target}`);
     }
     await setTextSize(page, 1);
     await options.settle?.();
