@@ -306,6 +306,12 @@ async function focused(page: Page) {
     }
     if (!el || el === document.body) return null;
     let box = el.getBoundingClientRect();
+    // A text field inside a filled field: the field around it shows the focus.
+    if ((el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && el.parentElement) {
+      const field = getComputedStyle(el.parentElement);
+      if (field.boxShadow !== 'none' || field.outlineStyle !== 'none')
+        box = el.parentElement.getBoundingClientRect();
+    }
     // A button stretched over its card by an absolute ::after draws its ring on the card.
     const after = getComputedStyle(el, '::after');
     if (
@@ -321,6 +327,7 @@ async function focused(page: Page) {
       el.textContent.replace(/\s+/g, ' ').trim().slice(0, 40);
     const classes = [...el.classList].filter((c) => c.startsWith('tv-'));
     return {
+      radius: parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0,
       name: `${el.tagName.toLowerCase()}${classes.map((c) => `.${c}`).join('')} "${name}"`,
       box: { x: box.x, y: box.y, width: box.width, height: box.height },
     };
@@ -438,9 +445,17 @@ export async function focusWalk(
 ): Promise<{ steps: FocusStep[]; problems: string[] }> {
   const steps: FocusStep[] = [];
   const problems: string[] = [];
-  await page.evaluate(() => {
+  // Start the walk at the first root: focus it for a moment, so Tab goes on from there.
+  await page.evaluate((selector) => {
+    const root = document.querySelector<HTMLElement>(selector);
     (document.activeElement as HTMLElement | null)?.blur();
-  });
+    if (!root) return;
+    const had = root.getAttribute('tabindex');
+    root.setAttribute('tabindex', '-1');
+    root.focus({ preventScroll: true });
+    if (had === null) root.removeAttribute('tabindex');
+    else root.setAttribute('tabindex', had);
+  }, roots[0] ?? 'body');
   const seen = new Set<string>();
   const kinds = new Map<string, number>();
   for (let i = 0; i < limit; i++) {
@@ -490,7 +505,9 @@ export async function focusWalk(
       el?.focus({ preventScroll: true });
     });
     const { area, missingSides } = await indicatorOf(page, before, after, region, current.box);
-    const needed = 2 * 2 * (current.box.width + current.box.height);
+    // A 2 px perimeter of the element's own shape (rounded corners shorten it).
+    const r = Math.min(current.radius, current.box.width / 2, current.box.height / 2);
+    const needed = 2 * (2 * (current.box.width + current.box.height) - (8 - 2 * Math.PI) * r);
     steps.push({ name: current.name, area, needed, missingSides });
     if (area < needed)
       problems.push(`${current.name}: indicator ${Math.round(area)} px² < ${Math.round(needed)}`);

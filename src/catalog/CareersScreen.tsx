@@ -99,7 +99,7 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
         <SearchField value={text} onChange={setText} />
       </div>
       <IonContent ref={content}>
-        <div className="tv-careers-filters tv-careers-chips">
+        <div className="tv-careers-chips">
           <ChoiceChips
             label="Filtrar por familia"
             choices={familyChoices}

@@ -8,6 +8,7 @@ import { FamilyCard } from './FamilyCard';
 import { Icon } from '../ui/Icon';
 import { ShortcutTile } from '../ui/ShortcutTile';
 import { StatTile } from '../ui/StatTile';
+import { revealInRow } from './CareerFilters';
 import { CareerStack } from './CareerStack';
 import type { Family } from './model';
 import './catalog.css';
@@ -69,7 +70,7 @@ export function HomeScreen() {
               <Icon name="chevron_right" size={18} />
             </button>
           </div>
-          <ul className="tv-family-strip" aria-labelledby="tv-home-families">
+          <ul className="tv-family-strip" aria-labelledby="tv-home-families" onFocus={revealInRow}>
             {families.map((family, index) => (
               <li key={`${index}:${family.id}`}>
                 <FamilyCard

@@ -8,12 +8,12 @@ interface AppBarProps {
   /** Shows the back arrow that pops this page. */
   readonly back?: boolean;
   readonly actions?: ReactNode;
-  /** Lines the title may take before it is cut with an ellipsis. */
+  /** Lines the title may take before it is cut with an ellipsis (a long one, or large text). */
   readonly titleLines?: 1 | 2;
 }
 
 /** The top app bar of a page: optional back arrow, one-line title, actions at the end. */
-export function AppBar({ title, back = false, actions, titleLines = 1 }: AppBarProps) {
+export function AppBar({ title, back = false, actions, titleLines = 2 }: AppBarProps) {
   const { navigator } = useStores();
   return (
     <IonHeader className="tv-app-bar">
