@@ -263,7 +263,7 @@ test('the search and the backpack by keyboard', async ({ page, openApp }) => {
   expect(search.problems).toEqual([]);
 
   await openTab(page, 'Inicio');
-  await page.locator('#tab-inicio').locator('.tv-backpack-summary').focus();
+  await page.locator('#tab-inicio').locator('.tv-backpack-summary-open').focus();
   await page.keyboard.press('Enter');
   await expect(topPage(page).getByText('La Talvira del Explorador')).toBeVisible();
   const backpack = await focusWalk(page, { roots: [TOP_PAGE] });

@@ -133,10 +133,18 @@ export async function textReport(page: Page, roots: string[] = [TOP_PAGE]): Prom
       // Every box between the text and the nearest scroller must hold it.
       let ellipsis = false;
       let reported = false;
+      // An absolutely placed box (a badge on a corner) may overlap its containing block on
+      // purpose: the boxes up to and including that block do not bound it.
+      let escapesTo: Element | null = null;
       for (let at: Element | null = element; at && !reported; at = parentOf(at)) {
         if (at.tagName === 'SLOT') continue;
         const s = getComputedStyle(at);
         if (s.display === 'contents') continue;
+        if (escapesTo !== null) {
+          if (at.matches(selectors.join(','))) break;
+          if (at === escapesTo) escapesTo = null;
+          continue;
+        }
         if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none'))
           ellipsis = true;
         const box = at.getBoundingClientRect();
@@ -161,6 +169,8 @@ export async function textReport(page: Page, roots: string[] = [TOP_PAGE]): Prom
         }
         if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
         if (at.matches(selectors.join(','))) break;
+        if ((s.position === 'absolute' || s.position === 'fixed') && at instanceof HTMLElement)
+          escapesTo = at.offsetParent;
       }
 
       // Words: a word on two lines is broken unless it is wider than its line and its element
@@ -187,8 +197,9 @@ export async function textReport(page: Page, roots: string[] = [TOP_PAGE]): Prom
         const wordLines = new Set(parts.map(lineOf));
         if (wordLines.size < 2) continue;
         const width = parts.reduce((sum, r) => sum + r.width, 0);
-        const where = `${describe(element)}: "${word}" in "${short(content)}"`;
-        if (width > lineWidth + slack && style.hyphens === 'auto') hyphenated.push(where);
+        const where = `${describe(element)}: "${word}" in "${short(content)}" (${Math.round(width)} of ${Math.round(lineWidth)} px)`;
+        // Sub-pixel widths: a word within half a pixel of its line does not fit either.
+        if (width > lineWidth - 0.5 && style.hyphens === 'auto') hyphenated.push(where);
         else broken.push(where);
       }
     };

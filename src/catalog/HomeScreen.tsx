@@ -8,7 +8,6 @@ import { FamilyCard } from './FamilyCard';
 import { Icon } from '../ui/Icon';
 import { ShortcutTile } from '../ui/ShortcutTile';
 import { StatTile } from '../ui/StatTile';
-import { revealInRow } from './CareerFilters';
 import { CareerStack } from './CareerStack';
 import type { Family } from './model';
 import './catalog.css';
@@ -70,7 +69,12 @@ export function HomeScreen() {
               <Icon name="chevron_right" size={18} />
             </button>
           </div>
-          <ul className="tv-family-strip" aria-labelledby="tv-home-families" onFocus={revealInRow}>
+          <ul
+            className="tv-family-strip"
+            aria-labelledby="tv-home-families"
+            // The strip snaps cards to its start edge; the focused one is brought there.
+            onFocus={(event) => event.target.scrollIntoView({ block: 'nearest', inline: 'start' })}
+          >
             {families.map((family, index) => (
               <li key={`${index}:${family.id}`}>
                 <FamilyCard

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { useKeyboardScroll } from '../ui/useKeyboardScroll';
 import { useId } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
@@ -26,6 +27,8 @@ export function BackpackScreen() {
   const missionsId = useId();
   const sealsId = useId();
   const badgesId = useId();
+  // Often nothing on the page takes focus: the scrolling area does, for the arrow keys.
+  const scroller = useKeyboardScroll();
 
   const families = catalogIndex.families;
   const missions = progress.weekMissions();
@@ -35,7 +38,7 @@ export function BackpackScreen() {
   return (
     <>
       <AppBar title="Mi Talvira" back />
-      <IonContent>
+      <IonContent ref={scroller}>
         <div className="tv-backpack">
           <LevelHeader
             xp={progress.xp}
