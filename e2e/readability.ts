@@ -140,10 +140,13 @@ export async function textReport(page: Page, roots: string[] = [TOP_PAGE]): Prom
         if (at.tagName === 'SLOT') continue;
         const s = getComputedStyle(at);
         if (s.display === 'contents') continue;
+        // The containing block itself still clips what it does not show.
+        let onlyClipping = false;
         if (escapesTo !== null) {
           if (at.matches(selectors.join(','))) break;
-          if (at === escapesTo) escapesTo = null;
-          continue;
+          if (at !== escapesTo) continue;
+          escapesTo = null;
+          onlyClipping = true;
         }
         if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none'))
           ellipsis = true;
@@ -160,7 +163,8 @@ export async function textReport(page: Page, roots: string[] = [TOP_PAGE]): Prom
           );
           const xCounts = !scrolls(s.overflowX);
           const yCounts = !scrolls(s.overflowY);
-          if ((outsideX && xCounts) || (outsideY && yCounts)) {
+          const counts = !onlyClipping || clipsX || clipsY;
+          if (counts && ((outsideX && xCounts) || (outsideY && yCounts))) {
             const where = `${describe(at)}${at === element ? '' : ` ⊃ ${describe(element)}`}: "${short(content)}"`;
             if (ellipsis && (clipsX || clipsY)) cut.push(where);
             else overflow.push(`${clipsX || clipsY ? 'clipped by' : 'spills out of'} ${where}`);
