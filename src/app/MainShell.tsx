@@ -1,8 +1,9 @@
 import { IonBadge, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Icon } from '../ui/Icon';
 import { badgeText } from '../channel/badge';
 import { shellTabs } from './shellTabs';
+import { useLabelsFit } from './useLabelsFit';
 
 // Pages are memoised so that switching tabs redraws only the tab bar.
 const pages = shellTabs.map((tab) => memo(tab.page));
@@ -27,6 +28,8 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
   const [selected, setSelected] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const badge = badgeText(unread);
+  const nav = useRef<HTMLElement>(null);
+  const labelsFit = useLabelsFit(nav, 'ion-tab-button', 'ion-label');
   const build = (index: number) =>
     setBuilt((pagesBuilt) => (pagesBuilt.has(index) ? pagesBuilt : new Set(pagesBuilt).add(index)));
   useEffect(() => {
@@ -55,8 +58,12 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
           );
         })}
       </div>
-      <nav aria-label="Secciones" className="tv-tab-nav">
-        <IonTabBar slot="bottom" selectedTab={shellTabs[selected]?.id} className="tv-tab-bar">
+      <nav aria-label="Secciones" className="tv-tab-nav" ref={nav}>
+        <IonTabBar
+          slot="bottom"
+          selectedTab={shellTabs[selected]?.id}
+          className={labelsFit ? 'tv-tab-bar' : 'tv-tab-bar is-icons-only'}
+        >
           {shellTabs.map((tab, index) => {
             const isSelected = index === selected;
             return (
@@ -68,7 +75,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
                   setSelected(index);
                 }}
               >
-                <span className="tv-tab-indicator">
+                <span className="tv-tab-indicator" title={labelsFit ? undefined : tab.label}>
                   <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
                 </span>
                 <IonLabel>{tab.label}</IonLabel>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Icon } from '../ui/Icon';
 import { accentStyle, FamilyTile } from './FamilyTile';
 import { careerLook } from './look';
+import { FamilyLevelLine } from './FamilyLevelLine';
 import type { Career, Family } from './model';
 
 interface CareerCardProps {
@@ -22,7 +23,7 @@ export const CareerCard = memo(function CareerCard({
   onHeart,
   extra,
 }: CareerCardProps) {
-  const { icon: iconName, accent: color, subtitle } = careerLook(career, family);
+  const { icon: iconName, accent: color } = careerLook(career, family);
   const heartLabel = favorite ? 'Quitar de favoritos' : 'Añadir a favoritos';
   return (
     <article className="tv-career-card" style={accentStyle(color)}>
@@ -34,7 +35,11 @@ export const CareerCard = memo(function CareerCard({
         <FamilyTile icon={iconName} />
         <span className="tv-career-card-text">
           <span className="tv-career-card-name tv-card-title">{career.nombre}</span>
-          <span className="tv-career-card-subtitle tv-card-subtitle">{subtitle}</span>
+          <FamilyLevelLine
+            career={career}
+            family={family}
+            className="tv-career-card-subtitle tv-card-subtitle"
+          />
           {extra !== undefined && <span className="tv-career-card-extra">{extra}</span>}
         </span>
       </button>

@@ -38,7 +38,7 @@ export function CareerDetailScreen({ career }: { career: Career }) {
 
   return (
     <>
-      <AppBar title={career.nombre} back actions={<HeartAction career={career} />} />
+      <AppBar title={career.nombre} back titleLines={1} actions={<HeartAction career={career} />} />
       <IonContent>
         <div className="tv-browse-column">
           <section

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, type FocusEvent } from 'react';
 import { Icon } from '../ui/Icon';
 
 interface SearchFieldProps {
@@ -76,6 +76,7 @@ export const ChoiceChips = memo(function ChoiceChips({
             type="button"
             className="tv-filter-chip"
             aria-pressed={isSelected}
+            onFocus={revealInRow}
             onClick={() => onPick(choice.key)}
           >
             {isSelected && <Icon name="check" size={18} />}
@@ -86,6 +87,14 @@ export const ChoiceChips = memo(function ChoiceChips({
     </div>
   );
 });
+
+/**
+ * Keyboard focus on a chip half outside its scrolling row brings the whole chip, and its focus
+ * ring, into view.
+ */
+export function revealInRow(event: FocusEvent<HTMLElement>): void {
+  event.target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
 
 /** Selecting a chip that is already selected clears the filter. */
 export function toggledChoice(current: string | null, picked: string | null): string | null {

@@ -6,6 +6,7 @@ import { useHeart } from '../kit/useHeart';
 import { useStore } from '../kit/useStore';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';
+import { useRemPx } from '../ui/useRemPx';
 import { VirtualList } from '../ui/VirtualList';
 import { CareerCard } from './CareerCard';
 import { ChoiceChips, SearchField, toggledChoice, type Choice } from './CareerFilters';
@@ -13,9 +14,16 @@ import type { Career } from './model';
 import { levelLabelOf } from './vocabulary';
 import './catalog.css';
 
-/** Height of one result row; the careers list gives every card exactly this much. */
+/** Height of one result row at the default text size; every card gets exactly this much. */
 export const CAREER_ROW_HEIGHT = 88;
 const CAREER_ROW_GAP = 10;
+/** Of a row, what does not grow with the text: the card's padding. */
+const CAREER_ROW_FIXED = 24;
+
+/** Row height for a root font size: the text part of a card grows with the text size. */
+export function careerRowHeight(remPx: number): number {
+  return Math.ceil(CAREER_ROW_FIXED + ((CAREER_ROW_HEIGHT - CAREER_ROW_FIXED) * remPx) / 16);
+}
 
 // The order the level filter offers, which is not the order of the vocabulary table.
 const LEVEL_CHOICES: readonly Choice[] = [
@@ -85,23 +93,27 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
           </IonButton>
         }
       />
-      <div className="tv-careers-filters" role="search" aria-label="Buscar y filtrar carreras">
+      {/* Only the search stays put; the filters and the count scroll away with the list, so a
+          small phone keeps room for the results. */}
+      <div className="tv-careers-filters" role="search" aria-label="Buscar carreras">
         <SearchField value={text} onChange={setText} />
-        <ChoiceChips
-          label="Filtrar por familia"
-          choices={familyChoices}
-          selected={familyId}
-          onPick={pickFamily}
-        />
-        <ChoiceChips
-          label="Filtrar por nivel"
-          choices={LEVEL_CHOICES}
-          selected={level}
-          onPick={pickLevel}
-        />
-        <p className="tv-count-line" role="status">{`${results.length} resultados`}</p>
       </div>
       <IonContent ref={content}>
+        <div className="tv-careers-chips">
+          <ChoiceChips
+            label="Filtrar por familia"
+            choices={familyChoices}
+            selected={familyId}
+            onPick={pickFamily}
+          />
+          <ChoiceChips
+            label="Filtrar por nivel"
+            choices={LEVEL_CHOICES}
+            selected={level}
+            onPick={pickLevel}
+          />
+          <p className="tv-count-line" role="status">{`${results.length} resultados`}</p>
+        </div>
         <CareerResults careers={results} />
       </IonContent>
     </>
@@ -129,6 +141,7 @@ const CareerResults = memo(function CareerResults({ careers }: { careers: readon
   const toggleHeart = heart.toggle;
   const open = useCallback((career: Career) => pages.career(career), [pages]);
   const keys = useMemo(() => rowKeys(careers), [careers]);
+  const rowHeight = careerRowHeight(useRemPx());
   const careerKey = useCallback(
     (career: Career, index: number) => keys[index] ?? career.id,
     [keys],
@@ -146,7 +159,7 @@ const CareerResults = memo(function CareerResults({ careers }: { careers: readon
     <div className="tv-career-results">
       <VirtualList
         items={careers}
-        rowHeight={CAREER_ROW_HEIGHT}
+        rowHeight={rowHeight}
         gap={CAREER_ROW_GAP}
         itemKey={careerKey}
         label="Carreras"

@@ -69,7 +69,12 @@ export function HomeScreen() {
               <Icon name="chevron_right" size={18} />
             </button>
           </div>
-          <ul className="tv-family-strip" aria-labelledby="tv-home-families">
+          <ul
+            className="tv-family-strip"
+            aria-labelledby="tv-home-families"
+            // The strip snaps cards to its start edge; the focused one is brought there.
+            onFocus={(event) => event.target.scrollIntoView({ block: 'nearest', inline: 'start' })}
+          >
             {families.map((family, index) => (
               <li key={`${index}:${family.id}`}>
                 <FamilyCard

@@ -8,10 +8,12 @@ interface AppBarProps {
   /** Shows the back arrow that pops this page. */
   readonly back?: boolean;
   readonly actions?: ReactNode;
+  /** Lines the title may take before it is cut with an ellipsis (a long one, or large text). */
+  readonly titleLines?: 1 | 2;
 }
 
 /** The top app bar of a page: optional back arrow, one-line title, actions at the end. */
-export function AppBar({ title, back = false, actions }: AppBarProps) {
+export function AppBar({ title, back = false, actions, titleLines = 2 }: AppBarProps) {
   const { navigator } = useStores();
   return (
     <IonHeader className="tv-app-bar">
@@ -24,7 +26,9 @@ export function AppBar({ title, back = false, actions }: AppBarProps) {
           </IonButtons>
         )}
         <IonTitle>
-          <h1 className="tv-app-bar-title">{title}</h1>
+          <h1 className={titleLines === 2 ? 'tv-app-bar-title is-two-lines' : 'tv-app-bar-title'}>
+            {title}
+          </h1>
         </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>

@@ -227,7 +227,7 @@ describe('BackpackScreen', () => {
       '+5 por una carrera nueva',
       '+10 por una familia nueva',
       '+5 por guardar un favorito',
-      '+20 por completar una misión semanal',
+      '+15 a +30 por completar una misión semanal',
       '+20 al elegir tus 3 finalistas',
       '+80 por completar el test',
       '+40 al repetir el test después de 7 días',

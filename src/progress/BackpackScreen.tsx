@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useId, useRef } from 'react';
+import { useKeyboardScroll } from '../ui/useKeyboardScroll';
+import { useId } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
@@ -26,18 +27,8 @@ export function BackpackScreen() {
   const missionsId = useId();
   const sealsId = useId();
   const badgesId = useId();
-  const contentRef = useRef<HTMLIonContentElement>(null);
-
-  useEffect(() => {
-    // With an empty plan nothing on this page takes focus: the scroll region itself does, so
-    // a keyboard can still scroll it.
-    void contentRef.current
-      ?.getScrollElement()
-      .then((scroller) => {
-        scroller.tabIndex = 0;
-      })
-      .catch(() => undefined);
-  }, []);
+  // Often nothing on the page takes focus: the scrolling area does, for the arrow keys.
+  const scroller = useKeyboardScroll();
 
   const families = catalogIndex.families;
   const missions = progress.weekMissions();
@@ -47,7 +38,7 @@ export function BackpackScreen() {
   return (
     <>
       <AppBar title="Mi Talvira" back />
-      <IonContent ref={contentRef}>
+      <IonContent ref={scroller}>
         <div className="tv-backpack">
           <LevelHeader
             xp={progress.xp}
