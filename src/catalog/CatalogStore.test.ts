@@ -176,6 +176,37 @@ describe('sync', () => {
     );
   });
 
+  it.each<[string, string, boolean, number]>([
+    [
+      'a later repeat raises it',
+      '{"revision":5,"familias":@F,"carreras":@C,"revision":7}',
+      true,
+      7,
+    ],
+    [
+      'an escaped repeat raises it',
+      '{"revision":5,"familias":@F,"carreras":@C,"revisio\\u006e":7}',
+      true,
+      7,
+    ],
+    [
+      'a later repeat lowers it',
+      '{"revision":7,"familias":@F,"carreras":@C,"revision":5}',
+      false,
+      6,
+    ],
+  ])(
+    'decides a repeated "revision" as the whole reply reads: %s',
+    async (_, text, taken, after) => {
+      const body = text
+        .replace('@C', JSON.stringify(carreras))
+        .replace('@F', JSON.stringify(familias));
+      const { store } = await setUp(cached(6), new ScriptedHttp(response(200, body)));
+      await expect(store.sync()).resolves.toBe(taken);
+      expect(store.revision).toBe(after);
+    },
+  );
+
   it('takes every answer while the held revision is 0, and ignores a panel going back until it passes again', async () => {
     const http = scripted(
       json(reply(0)),
