@@ -4,7 +4,7 @@ import { CATALOG_KEYS, CATALOG_PATH, CatalogStore } from '../../../src/catalog/C
 import { ScriptedHttpClient } from '../../../src/platform/http/ScriptedHttpClient';
 import { decodeBody } from '../../../src/platform/http/responses';
 import type { PreferenceValue } from '../../../src/platform/preferences/Preferences';
-import { memoryPreferences } from '../../../src/platform/preferences/testing';
+import { memoryPreferences } from '../../../src/platform/preferences/preferences.testing';
 import {
   anyJson,
   bodyResponse,
@@ -183,8 +183,8 @@ async function checkReply(input: ReplyInput): Promise<Verdict> {
   const store = new CatalogStore({ http, prefs, apiBase: 'https://panel.test' });
   await store.loadCache();
   const before = {
-    families: ids(store.families),
-    careers: ids(store.careers),
+    families: ids(store.index.families),
+    careers: ids(store.index.careers),
     revision: store.revision,
     cache: cacheState(backend.stored),
   };
@@ -198,8 +198,8 @@ async function checkReply(input: ReplyInput): Promise<Verdict> {
     if (result) return { wrong: 'took a reply the documented reading refuses' };
     if (notified > 0) return { wrong: 'notified for a refused reply' };
     const now = {
-      families: ids(store.families),
-      careers: ids(store.careers),
+      families: ids(store.index.families),
+      careers: ids(store.index.careers),
       revision: store.revision,
     };
     if (
@@ -210,7 +210,7 @@ async function checkReply(input: ReplyInput): Promise<Verdict> {
     if (!same(cache, before.cache)) return { lost: 'a refused reply changed the cache' };
     return AS_DOCUMENTED;
   }
-  const held = { families: ids(store.families), careers: ids(store.careers) };
+  const held = { families: ids(store.index.families), careers: ids(store.index.careers) };
   if (
     !same(held, { families: ids(expected.familias ?? []), careers: ids(expected.carreras ?? []) })
   ) {
@@ -322,8 +322,8 @@ async function checkStored(input: StoredInput): Promise<Verdict> {
   const actual = {
     hasData: store.hasData,
     revision: store.revision,
-    families: ids(store.families),
-    careers: ids(store.careers),
+    families: ids(store.index.families),
+    careers: ids(store.index.careers),
   };
   return same(actual, expected)
     ? AS_DOCUMENTED
