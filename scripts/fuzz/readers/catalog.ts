@@ -124,6 +124,8 @@ interface ReplyInput {
   readonly held: number | null;
   readonly status: number;
   readonly body: Body;
+  /** A cache write that fails during the sync, when one does. */
+  readonly failing: string | null;
 }
 
 interface Expected {
@@ -178,6 +180,7 @@ function cacheState(stored: ReadonlyMap<string, PreferenceValue>) {
 
 async function checkReply(input: ReplyInput): Promise<Verdict> {
   const { prefs, backend } = await memoryPreferences(cachedEntries(input.held));
+  backend.failWritesOfKey = input.failing;
   const url = `https://panel.test${CATALOG_PATH}`;
   const http = new ScriptedHttpClient().always(url, bodyResponse(input.body, input.status));
   const store = new CatalogStore({ http, prefs, apiBase: 'https://panel.test' });
@@ -216,9 +219,10 @@ async function checkReply(input: ReplyInput): Promise<Verdict> {
   ) {
     return { wrong: 'the lists held are not the reply’s' };
   }
-  if (expected.unwritable === true) {
+  if (expected.unwritable === true || input.failing !== null) {
     // Held in memory, reported as not cached; the cache keeps the previous whole catalog.
     if (result) return { wrong: 'reported success for a catalog it could not cache' };
+    if (store.revision !== 0) return { wrong: 'kept claiming a revision it could not cache' };
     if (
       !same(cache.familias, before.cache.familias) ||
       !same(cache.carreras, before.cache.carreras)
@@ -259,6 +263,17 @@ export const catalogReply = reader<ReplyInput>({
       { weight: 1, arbitrary: fc.constantFrom(201, 204, 301, 404, 500, 503) },
     ),
     body: replyBodies(validReply, ['revision', 'familias', 'carreras', 'id', 'familiaId']),
+    failing: fc.oneof(
+      { weight: 6, arbitrary: fc.constant(null) },
+      {
+        weight: 1,
+        arbitrary: fc.constantFrom(
+          CATALOG_KEYS.families,
+          CATALOG_KEYS.careers,
+          CATALOG_KEYS.revision,
+        ),
+      },
+    ),
   }),
   check: checkReply,
 });
