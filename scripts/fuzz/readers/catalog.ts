@@ -255,7 +255,6 @@ async function checkReply(input: ReplyInput): Promise<Verdict> {
 
 export const catalogReply = reader<ReplyInput>({
   name: 'catalog reply',
-  weight: 0.5,
   input: fc.record({
     held: fc.constantFrom(null, 0, 1, 5, 7, 12),
     status: fc.oneof(
@@ -349,7 +348,6 @@ async function checkStored(input: StoredInput): Promise<Verdict> {
 
 export const storedCatalog = reader<StoredInput>({
   name: 'stored catalog',
-  weight: 0.5,
   input: fc.record({
     revision: fc.oneof(
       fc.integer({ min: -3, max: 20 }),
