@@ -10,7 +10,12 @@ import { expect, test, type Admin } from './fixtures';
  */
 
 const CATALOG = '/api/v1/catalog';
+const CONTENT = '/api/v1/content';
+const CHANNEL = '/api/v1/channel/developers';
+/** Every endpoint the app calls in the background today. */
+const SYNCED = [CATALOG, CONTENT, CHANNEL];
 const NEW_CAREER = 'Técnico en Pruebas de Fallos';
+const NEW_SECTION = 'Sección publicada durante el fallo';
 
 interface Fault {
   readonly name: string;
@@ -24,7 +29,7 @@ const FAULTS: readonly Fault[] = [
   { name: '503 with an HTML page', rule: { status: 503, notJson: true } },
   { name: 'dropped connection', rule: { drop: true } },
   { name: 'a body that is not JSON', rule: { notJson: true } },
-  { name: 'a truncated body', rule: { truncateTo: 2_000 } },
+  { name: 'a truncated body', rule: { truncateTo: 60 } },
 ];
 
 function watchPageErrors(page: Page): string[] {
@@ -61,6 +66,47 @@ async function careersFound(page: Page, query: string): Promise<string> {
   return (await tab.locator('[role="status"]').first().textContent()) ?? '';
 }
 
+/**
+ * What the synced stores keep on the device (the preference store lives in the page's
+ * localStorage in a browser): the catalog, the content sections, the channel messages and
+ * which of them were seen.
+ */
+async function storedSyncedData(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const out: Record<string, string | null> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (/^CapacitorStorage\.(catalogo|contenido|canal)_/.test(key)) {
+        out[key] = localStorage.getItem(key);
+      }
+    }
+    return out;
+  });
+}
+
+/** The unread count on the "Más" tab, or null without a badge. */
+async function unreadBadge(page: Page): Promise<string | null> {
+  const badge = page.locator('ion-tab-button[tab="mas"] ion-badge');
+  return (await badge.count()) === 0 ? null : ((await badge.first().textContent())?.trim() ?? null);
+}
+
+/** What the student can see of the three synced stores. */
+async function synced(page: Page) {
+  return {
+    careers: await careersFound(page, ''),
+    unread: await unreadBadge(page),
+    stored: await storedSyncedData(page),
+  };
+}
+
+async function publishEverywhere(admin: Admin): Promise<void> {
+  await publishNewCareer(admin);
+  await admin.post('/admin/content', {
+    upsert: [{ slug: 'e2e-fallo', title: NEW_SECTION, body: 'Publicada con el panel fallando.' }],
+  });
+  await admin.post('/admin/channel/messages', { body: 'Mensaje publicado durante el fallo.' });
+}
+
 async function publishNewCareer(admin: Admin): Promise<void> {
   await admin.post('/admin/catalog', {
     upsertCarreras: [
@@ -77,13 +123,15 @@ async function publishNewCareer(admin: Admin): Promise<void> {
 }
 
 /** The waits of one fault: the delay row needs the client's whole time limit to pass. */
-async function waitForTheAttempt(page: Page, panel: PanelServer, fault: Fault): Promise<void> {
-  await expect.poll(() => hits(panel, CATALOG), { timeout: 15_000 }).toBeGreaterThan(0);
+async function waitForTheAttempts(page: Page, panel: PanelServer, fault: Fault): Promise<void> {
+  for (const path of SYNCED) {
+    await expect.poll(() => hits(panel, path), { timeout: 15_000 }).toBeGreaterThan(0);
+  }
   await page.waitForTimeout(typeof fault.rule.delayMs === 'number' ? 11_500 : 1_000);
 }
 
 for (const fault of FAULTS) {
-  test(`resume with the catalog cached, catalog answers ${fault.name}`, async ({
+  test(`resume with everything cached, catalog, content and channel answer ${fault.name}`, async ({
     page,
     panel,
     admin,
@@ -93,36 +141,59 @@ for (const fault of FAULTS) {
     const errors = watchPageErrors(page);
     await openApp(page);
     await expect(page.locator('ion-tab-bar').getByText('Inicio')).toBeVisible();
-    const before = await careersFound(page, '');
-    expect(before).toMatch(/^\d+ resultados$/);
+    // The first syncs have brought the panel's content and channel.
+    await expect.poll(() => unreadBadge(page)).toBe('4');
+    await expect
+      .poll(async () => (await storedSyncedData(page))['CapacitorStorage.contenido_secciones'])
+      .toContain('Sobre nosotros');
+    const before = await synced(page);
+    expect(before.careers).toMatch(/^\d+ resultados$/);
+    expect(Object.keys(before.stored).sort()).toEqual(
+      [
+        'canal_mensajes',
+        'canal_revision',
+        'catalogo_carreras',
+        'catalogo_familias',
+        'catalogo_revision',
+        'contenido_revision',
+        'contenido_secciones',
+      ].map((key) => `CapacitorStorage.${key}`),
+    );
 
-    await publishNewCareer(admin);
-    await admin.post('/admin/faults', { path: CATALOG, ...fault.rule });
+    await publishEverywhere(admin);
+    for (const path of SYNCED) await admin.post('/admin/faults', { path, ...fault.rule });
     await backgroundAndResume(page);
-    await waitForTheAttempt(page, panel, fault);
+    await waitForTheAttempts(page, panel, fault);
 
-    // Still the cached catalog, browsable, nothing of the new revision.
-    expect(await careersFound(page, '')).toBe(before);
+    // Still what was cached, browsable, nothing of what the panel published meanwhile.
+    expect(await synced(page)).toEqual(before);
     expect(await careersFound(page, 'Pruebas de Fallos')).toBe('0 resultados');
 
     // Nothing stored was lost: a restart with the panel still failing comes up from the cache.
     await page.reload();
     await expect(page.locator('ion-tab-bar').getByText('Inicio')).toBeVisible();
     await expect(page.getByText('Preparando Talvira')).toHaveCount(0);
-    expect(await careersFound(page, '')).toBe(before);
+    await page.waitForTimeout(typeof fault.rule.delayMs === 'number' ? 11_500 : 1_000);
+    expect(await synced(page)).toEqual(before);
 
-    // Once the panel answers again, a resume takes the new revision.
+    // Once the panel answers again, a resume takes everything it published.
     await admin.del('/admin/faults');
     await expect
       .poll(
         async () => {
           await backgroundAndResume(page);
           await page.waitForTimeout(300);
-          return careersFound(page, 'Pruebas de Fallos');
+          return [
+            await careersFound(page, 'Pruebas de Fallos'),
+            (await storedSyncedData(page))['CapacitorStorage.contenido_secciones']?.includes(
+              NEW_SECTION,
+            ) ?? false,
+            await unreadBadge(page),
+          ];
         },
-        { timeout: 20_000 },
+        { timeout: 30_000 },
       )
-      .toBe('1 resultados');
+      .toEqual(['1 resultados', true, '5']);
     expect(errors).toEqual([]);
   });
 
