@@ -8,6 +8,7 @@ import {
   nativeHttpReplies,
   preferenceValues,
 } from './readers/platform';
+import { channelReply, contentReply } from './readers/synced';
 
 /**
  * Every reader of panel replies, stored values and native answers, with its property. A new
@@ -16,6 +17,8 @@ import {
 export const FUZZ_READERS: readonly FuzzReader[] = [
   catalogReply,
   storedCatalog,
+  contentReply,
+  channelReply,
   preferenceValues,
   hostConfigAddresses,
   hostConfigFile,
