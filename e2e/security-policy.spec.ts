@@ -97,6 +97,12 @@ test('the app runs its flows under its Content-Security-Policy without one viola
 
   await tab(page, 'Más').click();
   await expect(page.locator('#tab-mas')).toBeVisible();
+  await page
+    .locator('#tab-mas')
+    .getByRole('button', { name: /Informaciones de los desarrolladores/ })
+    .click();
+  await expect(topPage(page).getByRole('heading', { name: 'Informaciones' })).toBeVisible();
+  await pressBack(page);
   await tab(page, 'Inicio').click();
 
   // A reload comes up from the cache, and a resume syncs again.
