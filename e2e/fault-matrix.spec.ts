@@ -266,3 +266,93 @@ for (const rule of [
     expect(errors).toEqual([]);
   });
 }
+
+/** Every endpoint a provisioned device calls in the background. */
+const PROVISIONED = [
+  CATALOG,
+  CONTENT,
+  CHANNEL,
+  '/api/v1/app/school-year',
+  '/api/v1/devices/register',
+  '/api/v1/devices/profile',
+  '/api/v1/telemetry/sessions/start',
+  '/api/v1/telemetry/heartbeat',
+  '/api/v1/telemetry/events',
+  '/api/v1/telemetry/sessions/end',
+];
+
+/** The device's own records: school profile, consent, device id, pending telemetry events. */
+async function storedDeviceData(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const out: Record<string, string | null> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (/^CapacitorStorage\.(catalogo|contenido|canal|perfil|telemetria)_/.test(key)) {
+        out[key] = localStorage.getItem(key);
+      }
+    }
+    return out;
+  });
+}
+
+/** The pending telemetry events stored, as their JSON texts. */
+function pendingEvents(stored: Record<string, string | null>): string[] {
+  const text = stored['CapacitorStorage.telemetria_eventos_pendientes'];
+  if (text === null || text === undefined) return [];
+  const parsed = JSON.parse(text) as { l?: string[] };
+  return parsed.l ?? [];
+}
+
+for (const fault of FAULTS.filter((f) =>
+  ['500', 'dropped connection', 'delay past the time limit'].includes(f.name),
+)) {
+  test(`a provisioned device resumed while every endpoint answers ${fault.name}`, async ({
+    page,
+    panel,
+    admin,
+    openApp,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchPageErrors(page);
+    await admin.post('/admin/host-config', {
+      config: { provisioning_token: panel.provisioningToken },
+    });
+    await openApp(page);
+    await expect(page.getByRole('heading', { name: '¿Dónde estudias?' })).toBeVisible();
+    await page.getByLabel('Grado').selectOption('8');
+    await page.getByLabel('Grupo').selectOption('3');
+    await page.getByRole('button', { name: 'Guardar datos' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar y continuar' }).click();
+    await expect(page.locator('ion-tab-bar').getByText('Inicio')).toBeVisible();
+    await expect.poll(() => unreadBadge(page)).toBe('4');
+    const before = await storedDeviceData(page);
+    expect(before['CapacitorStorage.perfil_grade']).toBeDefined();
+    const careers = await careersFound(page, '');
+
+    for (const path of PROVISIONED) await admin.post('/admin/faults', { path, ...fault.rule });
+    await backgroundAndResume(page);
+    // Browsing goes on while everything fails.
+    await page.locator('#tab-carreras .tv-career-card-main').first().click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await page.waitForTimeout(typeof fault.rule.delayMs === 'number' ? 12_000 : 2_000);
+    await page.reload();
+    await expect(page.locator('ion-tab-bar').getByText('Inicio')).toBeVisible();
+    await expect(page.getByText('¿Dónde estudias?')).toHaveCount(0);
+    await page.waitForTimeout(typeof fault.rule.delayMs === 'number' ? 11_500 : 1_000);
+
+    // The faults were met: the resume and the restart asked the panel and got them.
+    for (const path of [CATALOG, CONTENT, CHANNEL, '/api/v1/app/school-year']) {
+      expect(hits(panel, path), path).toBeGreaterThan(0);
+    }
+    const after = await storedDeviceData(page);
+    // Everything stored is still there; pending events only grow while nothing is sent.
+    for (const [key, value] of Object.entries(before)) {
+      if (key.endsWith('telemetria_eventos_pendientes')) continue;
+      expect(after[key], key).toBe(value);
+    }
+    expect(pendingEvents(after)).toEqual(expect.arrayContaining(pendingEvents(before)));
+    expect(await careersFound(page, '')).toBe(careers);
+    expect(await unreadBadge(page)).toBe('4');
+    expect(errors).toEqual([]);
+  });
+}
