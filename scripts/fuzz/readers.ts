@@ -8,6 +8,7 @@ import {
   nativeHttpReplies,
   preferenceValues,
 } from './readers/platform';
+import { feedbackList, schoolDirectory } from './readers/lists';
 import { channelReply, contentReply } from './readers/synced';
 
 /**
@@ -19,6 +20,8 @@ export const FUZZ_READERS: readonly FuzzReader[] = [
   storedCatalog,
   contentReply,
   channelReply,
+  schoolDirectory,
+  feedbackList,
   preferenceValues,
   hostConfigAddresses,
   hostConfigFile,
