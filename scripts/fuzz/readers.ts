@@ -8,6 +8,7 @@ import {
   nativeHttpReplies,
   preferenceValues,
 } from './readers/platform';
+import { maintenanceReply, updateManifest } from './readers/availability';
 import { feedbackList, schoolDirectory } from './readers/lists';
 import { channelReply, contentReply } from './readers/synced';
 
@@ -22,6 +23,8 @@ export const FUZZ_READERS: readonly FuzzReader[] = [
   channelReply,
   schoolDirectory,
   feedbackList,
+  updateManifest,
+  maintenanceReply,
   preferenceValues,
   hostConfigAddresses,
   hostConfigFile,
