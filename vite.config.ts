@@ -1,6 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import {
+  contentSecurityPolicy,
+  originsFromSetting,
+} from './src/platform/web/contentSecurityPolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,8 +16,34 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const pureModule =
   /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@stencil[\\/]core)[\\/].*\.(m?js|cjs)$/;
 
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/;
+
+/**
+ * The built page carries the policy of index.html, its connections widened to the panel
+ * origins listed in TALVIRA_PANEL_ORIGINS (comma-separated) when the app will talk to a panel
+ * other than the origin serving it. The dev server drops it: Vite's own inline preamble and
+ * hot-reload socket would break under it, and the dev server proxies the panel anyway.
+ */
+function contentSecurityPolicyPlugin(): Plugin {
+  return {
+    name: 'talvira-content-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!CSP_META.test(html)) throw new Error('index.html lost its Content-Security-Policy');
+        if (context.server !== undefined) return html.replace(CSP_META, '');
+        const policy = contentSecurityPolicy(originsFromSetting(process.env.TALVIRA_PANEL_ORIGINS));
+        return html.replace(
+          CSP_META,
+          `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2022',

@@ -59,6 +59,10 @@ export const test = base.extend<Fixtures>({
   openApp: async ({ panel }, use) => {
     await use(async (page) => {
       await page.addInitScript(() => localStorage.setItem('talvira.web.storageGranted', 'true'));
+      // The web host keeps its record of bridge calls only where a test asks for it.
+      await page.addInitScript(() => {
+        globalThis.__talviraWebHost ??= { calls: [], downloads: [] };
+      });
       await page.goto(`${panel.origin}/`);
     });
   },

@@ -116,7 +116,12 @@ export function createPanel(options: PanelOptions): Panel {
     });
   }
 
-  if (options.staticDir !== undefined) registerStatic(app, options.staticDir);
+  if (options.staticDir !== undefined) {
+    registerStatic(app, options.staticDir, () => {
+      const config = state.hostConfig?.config;
+      return [config?.api_url ?? '', config?.update_url ?? ''];
+    });
+  }
 
   app.notFound((c) => detailReply(c, 404, 'No encontrado.'));
   app.onError((error, c) => {

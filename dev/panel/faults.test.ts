@@ -119,6 +119,51 @@ describe('fault injection', () => {
     ).toBe(200);
   });
 
+  it('cuts the route’s own answer short, or relabels its charset, keeping its status', async () => {
+    const client = panelHttpClient(panel.app);
+    const whole = await client.send(catalogRequest());
+    await inject({ path: '/api/v1/catalog', truncateTo: 100, times: 1 });
+    const cut = await client.send(catalogRequest());
+    expect(cut?.status).toBe(200);
+    expect(cut?.body).toEqual(whole?.body.subarray(0, 100));
+    await inject({ path: '/api/v1/catalog', contentType: 'application/json; charset=latin1' });
+    const relabelled = await client.send(catalogRequest());
+    expect(relabelled?.headers['content-type']).toBe('application/json; charset=latin1');
+    expect(relabelled?.body).toEqual(whole?.body);
+  });
+
+  it('answers a redirect, which the client follows unless the request is https-only', async () => {
+    await inject({
+      path: '/downloads/latest.json',
+      redirectTo: 'http://panel.test/api/v1/catalog',
+      times: 2,
+    });
+    const client = panelHttpClient(panel.app);
+    const manifest = { ...catalogRequest(15_000), url: `${BASE}/downloads/latest.json` };
+    expect(await client.send({ ...manifest, httpsOnly: true })).toBeNull();
+    const followed = await client.send(manifest);
+    expect(followed?.status).toBe(200);
+    expect(new TextDecoder().decode(followed?.body)).toContain('"familias"');
+    // An https-only request to a plain address is not even sent.
+    expect(
+      await client.send({
+        ...manifest,
+        url: 'http://panel.test/downloads/latest.json',
+        httpsOnly: true,
+      }),
+    ).toBeNull();
+  });
+
+  it.each([
+    [{ path: '/x', redirectTo: '/y', status: 200 }],
+    [{ path: '/x', redirectTo: '/y', notJson: true }],
+    [{ path: '/x', drop: true, truncateTo: 3 }],
+    [{ path: '/x' }],
+  ])('refuses a rule whose effects do not fit together: %j', async (rule) => {
+    const reply = await panelCall(panel.app, 'POST', '/admin/faults', { token: ADMIN, body: rule });
+    expect(reply.status).toBe(422);
+  });
+
   it('never applies to the admin API', async () => {
     await inject({ path: '/api/v1/catalog', status: 500 });
     const listed = await panelCall(panel.app, 'GET', '/admin/faults', { token: ADMIN });

@@ -7,7 +7,7 @@ import {
   optionalString,
   type JsonObject,
 } from './json';
-import { jsonReply, rawReply } from './reply';
+import { isNullBodyStatus, jsonReply, rawReply } from './reply';
 
 /** One injected misbehaviour of a route, matched by method and exact path. */
 export interface FaultRule {
@@ -19,6 +19,10 @@ export interface FaultRule {
   readonly contentType: string | null;
   readonly notJson: boolean;
   readonly drop: boolean;
+  /** Answers a redirect (status 302 unless `status` names another 3xx) to this address. */
+  readonly redirectTo: string | null;
+  /** The route's own answer cut after this many bytes of its body, as a broken transfer. */
+  readonly truncateTo: number | null;
   /** How many more requests it applies to; null = until cleared. */
   remaining: number | null;
   hits: number;
@@ -53,11 +57,23 @@ export function parseFault(body: JsonObject): FaultRule {
   const times = optionalInteger(body, 'times', { min: 1 }) ?? null;
   const text = optionalString(body, 'body') ?? null;
   const contentType = optionalString(body, 'contentType') ?? null;
-  if (delayMs === 0 && status === null && !notJson && !drop) {
-    throw new InvalidBody('Indique al menos uno de "delayMs", "status", "notJson" o "drop".');
+  const redirectTo = optionalString(body, 'redirectTo') ?? null;
+  const truncateTo = optionalInteger(body, 'truncateTo', { min: 0 }) ?? null;
+  const changesAnswer = redirectTo !== null || truncateTo !== null || contentType !== null;
+  if (delayMs === 0 && status === null && !notJson && !drop && !changesAnswer) {
+    throw new InvalidBody(
+      'Indique al menos uno de "delayMs", "status", "notJson", "drop", "redirectTo", ' +
+        '"truncateTo" o "contentType".',
+    );
   }
-  if (drop && (status !== null || notJson)) {
-    throw new InvalidBody('"drop" no se combina con "status" ni con "notJson".');
+  if (drop && (status !== null || notJson || changesAnswer)) {
+    throw new InvalidBody('"drop" no se combina con otros efectos.');
+  }
+  if (
+    redirectTo !== null &&
+    (notJson || truncateTo !== null || (status !== null && (status < 300 || status > 399)))
+  ) {
+    throw new InvalidBody('"redirectTo" solo se combina con "delayMs" y un "status" 3xx.');
   }
   return {
     method,
@@ -68,6 +84,8 @@ export function parseFault(body: JsonObject): FaultRule {
     contentType,
     notJson,
     drop,
+    redirectTo,
+    truncateTo,
     remaining: times,
     hits: 0,
   };
@@ -153,6 +171,9 @@ export function faultMiddleware(faults: FaultTable): MiddlewareHandler {
       destroySocket(c);
       throw new DroppedConnection();
     }
+    if (rule.redirectTo !== null) {
+      return rawReply(c, rule.status ?? 302, null, { Location: rule.redirectTo });
+    }
     if (rule.notJson) {
       return rawReply(c, rule.status ?? 200, rule.body ?? NOT_JSON_BODY, {
         'Content-Type': rule.contentType ?? 'text/html; charset=utf-8',
@@ -167,6 +188,26 @@ export function faultMiddleware(faults: FaultTable): MiddlewareHandler {
       return jsonReply(c, rule.status, { detail: `Fallo simulado (${rule.status}).` });
     }
     await next();
+    if (rule.truncateTo !== null || rule.contentType !== null) {
+      c.res = await alteredAnswer(c.res, rule.truncateTo, rule.contentType);
+    }
     return;
   };
+}
+
+/** The route's answer with its body cut short and/or another Content-Type label. */
+async function alteredAnswer(
+  answer: Response,
+  truncateTo: number | null,
+  contentType: string | null,
+): Promise<Response> {
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  const headers = new Headers(answer.headers);
+  if (contentType !== null) headers.set('Content-Type', contentType);
+  headers.delete('Content-Length');
+  const body = truncateTo === null ? bytes : bytes.subarray(0, truncateTo);
+  return new Response(isNullBodyStatus(answer.status) ? null : body, {
+    status: answer.status,
+    headers,
+  });
 }

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { contentSecurityPolicy } from '../../src/platform/web/contentSecurityPolicy';
 import { InvalidBody } from './json';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -37,8 +38,14 @@ async function fileAt(path: string): Promise<Buffer | null> {
 /**
  * Serves a built app from `dir` at "/". Unknown paths without an extension get index.html, so
  * the app can own its addresses; a missing asset stays a 404 that shows in the console.
+ * Pages carry the app's Content-Security-Policy, its connections limited to this origin and
+ * the panel addresses `connectTo` names at the time (the host configuration served).
  */
-export function registerStatic(app: Hono, dir: string): void {
+export function registerStatic(
+  app: Hono,
+  dir: string,
+  connectTo: () => readonly string[] = () => [],
+): void {
   const root = resolve(dir);
   app.get('*', async (c) => {
     let path: string;
@@ -62,9 +69,12 @@ export function registerStatic(app: Hono, dir: string): void {
       type = TYPES['.html'] ?? 'text/html';
       if (bytes === null) throw new InvalidBody('No encontrado.', 404);
     }
-    return c.body(new Uint8Array(bytes), 200, {
-      'Content-Type': type,
-      'Cache-Control': 'no-cache',
-    });
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
+    if (type.startsWith('text/html')) {
+      headers['Content-Security-Policy'] = contentSecurityPolicy(connectTo(), {
+        frameAncestors: true,
+      });
+    }
+    return c.body(new Uint8Array(bytes), 200, headers);
   });
 }

@@ -17,26 +17,46 @@ function timeout(
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
+const MAX_REDIRECTS = 20;
+
 async function exchange(
   app: FetchApp,
   request: HttpRequest,
   signal: AbortSignal,
-): Promise<HttpResponse> {
-  const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal };
-  if (request.body !== undefined) init.body = JSON.stringify(request.body);
-  const response = await app.fetch(new Request(request.url, init));
-  const body = new Uint8Array(await response.arrayBuffer());
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: response.status, headers, body };
+): Promise<HttpResponse | null> {
+  let url = request.url;
+  let method: string = request.method;
+  let body = request.body === undefined ? undefined : JSON.stringify(request.body);
+  for (let hop = 0; ; hop++) {
+    const init: RequestInit = { method, headers: { ...request.headers }, signal };
+    if (body !== undefined) init.body = body;
+    const response = await app.fetch(new Request(url, init));
+    const location = response.headers.get('location');
+    if (response.status >= 300 && response.status <= 399 && location !== null) {
+      // Like fetch: an https-only exchange refuses the redirect, others follow it (every
+      // address reaches this same panel), a 303 or a redirected POST continues as a GET.
+      if (request.httpsOnly === true || hop >= MAX_REDIRECTS) return null;
+      url = new URL(location, url).href;
+      if (response.status === 303 || (method === 'POST' && response.status <= 302)) {
+        method = 'GET';
+        body = undefined;
+      }
+      continue;
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers, body: bytes };
+  }
 }
 
 /**
  * An `HttpClient` that talks to a panel app in this process, without a socket. It keeps the
  * contract of the real client: the time limit covers the whole exchange, and a dropped
- * connection, an unparsable address or any other failure is "no response" (null).
+ * connection, an unparsable address or any other failure is "no response" (null); redirects
+ * are followed, except by an https-only request, which gets no response.
  */
 export function panelHttpClient(app: FetchApp): HttpClient & { readonly sent: HttpRequest[] } {
   const sent: HttpRequest[] = [];
@@ -47,6 +67,7 @@ export function panelHttpClient(app: FetchApp): HttpClient & { readonly sent: Ht
       const controller = new AbortController();
       const limit = timeout(request.timeoutMs, controller);
       try {
+        if (request.httpsOnly === true && new URL(request.url).protocol !== 'https:') return null;
         new URL(request.url);
         const answer = exchange(app, request, controller.signal).catch(() => null);
         return await Promise.race([answer, limit.promise]);

@@ -6,6 +6,7 @@ import { FakeNativeHost } from '../platform/channels/FakeNativeHost';
 import { ScriptedHttpClient } from '../platform/http/ScriptedHttpClient';
 import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { CHANNELS } from '../platform/channels/MethodChannel';
 import { startApp } from './startApp';
 
 const hosts: HTMLElement[] = [];
@@ -13,7 +14,58 @@ afterEach(() => {
   for (const host of hosts.splice(0)) host.remove();
 });
 
+function mount() {
+  const element = document.createElement('div');
+  document.body.append(element);
+  hosts.push(element);
+  return { element, root: createRoot(element) };
+}
+
+const cachedCatalog = {
+  catalogo_revision: 3,
+  catalogo_familias: JSON.stringify([{ id: 'salud', nombre: 'Ciencias médicas' }]),
+  catalogo_carreras: JSON.stringify([{ id: 'medicina', nombre: 'Medicina', familiaId: 'salud' }]),
+};
+
 describe('startApp', () => {
+  it('starts from the cache with no configuration when the host never answers getConfig', async () => {
+    const { element, root } = mount();
+    const fake = new FakeNativeHost().never(CHANNELS.seguridad, 'getConfig');
+    const http = new ScriptedHttpClient();
+    const backend = new MemoryPreferenceBackend(cachedCatalog);
+    const started = startApp(root, {
+      host: fake.host,
+      openPreferences: () => PreferenceStore.open(backend),
+      http: () => http,
+      lifecycle: () => new FakeLifecycle(),
+      leaveApp: () => undefined,
+    });
+    await act(() => started);
+    await expect.poll(() => element.textContent, { timeout: 2000 }).toContain('Inicio');
+    // The empty configuration: no panel asked, no channel started.
+    expect(http.requests).toEqual([]);
+    expect(fake.callsTo(CHANNELS.canal)).toEqual([]);
+    act(() => root.unmount());
+  });
+
+  it('offers a retry when the device storage never finishes opening', async () => {
+    const { element, root } = mount();
+    const open = vi.fn(() => new Promise<PreferenceStore>(() => undefined));
+    await act(() =>
+      startApp(root, {
+        host: new FakeNativeHost().host,
+        openPreferences: open,
+        http: () => new ScriptedHttpClient(),
+        lifecycle: () => new FakeLifecycle(),
+        leaveApp: () => undefined,
+      }),
+    );
+    await expect.poll(() => element.textContent, { timeout: 2000 }).toContain('Reintentar');
+    // A stuck store is not asked again and again before the student may retry.
+    expect(open).toHaveBeenCalledTimes(1);
+    act(() => root.unmount());
+  });
+
   it('offers a retry when the device storage cannot be opened, and starts once it can', async () => {
     const element = document.createElement('div');
     document.body.append(element);

@@ -8,6 +8,11 @@ import type { Lifecycle } from '../platform/Lifecycle';
 import { osVersion } from '../platform/osVersion';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import type { SecureStore } from '../platform/SecureStore';
+import {
+  PREFERENCES_OPEN_TIMEOUT_MS,
+  PreferencesOpenTimeout,
+} from '../platform/preferences/sharedPreferences';
+import { withTimeout } from '../platform/channels/withTimeout';
 import { AppRoot } from './AppRoot';
 import { createStores } from './createStores';
 import { IonNavigator } from './IonNavigator';
@@ -27,13 +32,19 @@ export interface StartDeps {
 const PREFERENCE_ATTEMPTS = 3;
 const PREFERENCE_RETRY_MS = 400;
 
+/**
+ * A store that fails to open is tried again twice; one that does not answer within
+ * PREFERENCES_OPEN_TIMEOUT_MS is stuck, and waiting more would only keep the page blank: the
+ * start-up error screen comes at once, and its "Reintentar" opens afresh.
+ */
 async function openWithRetry(
   open: () => Promise<PreferenceStore>,
 ): Promise<PreferenceStore | null> {
   for (let attempt = 1; attempt <= PREFERENCE_ATTEMPTS; attempt += 1) {
     try {
-      return await open();
-    } catch {
+      return await withTimeout<PreferenceStore | null>(open(), PREFERENCES_OPEN_TIMEOUT_MS, null);
+    } catch (error) {
+      if (error instanceof PreferencesOpenTimeout) return null;
       if (attempt < PREFERENCE_ATTEMPTS) {
         await new Promise((resolve) => setTimeout(resolve, PREFERENCE_RETRY_MS * attempt));
       }
@@ -58,6 +69,8 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     setupIonicReact({ mode: 'md', hardwareBackButton: true, backButtonText: 'Atrás' });
     ionicReady = true;
   }
+  // Both waits below have a time limit (AppConfig.load, openWithRetry), so a host or a
+  // store that never answers cannot leave the page blank.
   const config = await AppConfig.load(deps.host).catch(() => AppConfig.empty());
 
   const prefs = await openWithRetry(deps.openPreferences);

@@ -93,6 +93,7 @@ export class UpdateController extends Observable {
         url: address,
         headers: { Accept: 'application/json' },
         timeoutMs: MANIFEST_TIMEOUT_MS,
+        httpsOnly: true,
       });
     } catch {
       response = null;

@@ -57,6 +57,7 @@ export async function fetchMaintenance(deps: MaintenanceDeps): Promise<Maintenan
       url,
       headers: { Accept: 'application/json' },
       timeoutMs: AVAILABILITY_TIMEOUT_MS,
+      httpsOnly: true,
     });
   } catch {
     response = null;

@@ -60,6 +60,7 @@ export async function checkVersionBlocked(
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: { version_name: installed.versionName, version_code: installed.versionCode },
       timeoutMs: AVAILABILITY_TIMEOUT_MS,
+      httpsOnly: true,
     });
   } catch {
     response = null;

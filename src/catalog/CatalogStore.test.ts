@@ -7,7 +7,7 @@ import {
   type ScriptedReply,
 } from '../platform/http/ScriptedHttpClient';
 import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
-import type { PreferenceValue } from '../platform/preferences/Preferences';
+import type { PreferenceValue, Preferences } from '../platform/preferences/Preferences';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { CatalogStore } from './CatalogStore';
 
@@ -135,6 +135,7 @@ describe('sync', () => {
     expect(notifications()).toBe(1);
     expect(store.syncing).toBe(false);
 
+    // The lists land before the revision that describes them.
     expect(backend.writeLog).toEqual([
       'catalogo_familias',
       'catalogo_carreras',
@@ -175,6 +176,37 @@ describe('sync', () => {
       taken ? ['catalogo_familias', 'catalogo_carreras', 'catalogo_revision'] : [],
     );
   });
+
+  it.each<[string, string, boolean, number]>([
+    [
+      'a later repeat raises it',
+      '{"revision":5,"familias":@F,"carreras":@C,"revision":7}',
+      true,
+      7,
+    ],
+    [
+      'an escaped repeat raises it',
+      '{"revision":5,"familias":@F,"carreras":@C,"revisio\\u006e":7}',
+      true,
+      7,
+    ],
+    [
+      'a later repeat lowers it',
+      '{"revision":7,"familias":@F,"carreras":@C,"revision":5}',
+      false,
+      6,
+    ],
+  ])(
+    'decides a repeated "revision" as the whole reply reads: %s',
+    async (_, text, taken, after) => {
+      const body = text
+        .replace('@C', JSON.stringify(carreras))
+        .replace('@F', JSON.stringify(familias));
+      const { store } = await setUp(cached(6), scripted(response(200, body)));
+      await expect(store.sync()).resolves.toBe(taken);
+      expect(store.revision).toBe(after);
+    },
+  );
 
   it('takes every answer while the held revision is 0, and ignores a panel going back until it passes again', async () => {
     const http = scripted(
@@ -344,29 +376,56 @@ describe('a reply that is not taken', () => {
 });
 
 describe('a cache write that fails', () => {
-  it.each(['catalogo_familias', 'catalogo_carreras'])(
-    'of a list (%s) sets the stored revision back to 0',
-    async (key) => {
+  /** Preferences whose writes of one key throw instead of answering. */
+  function throwingOn(prefs: Preferences, key: string): Preferences {
+    return new Proxy(prefs, {
+      get(target, name, receiver) {
+        const member: unknown = Reflect.get(target, name, receiver);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]) => {
+          if (String(name).startsWith('set') && args[0] === key) throw new Error('write threw');
+          return (member as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+  }
+
+  const steps = ['catalogo_familias', 'catalogo_carreras', 'catalogo_revision'] as const;
+  const cases = steps.flatMap((key) => [
+    [key, 'answers false'],
+    [key, 'throws'],
+  ]) as [string, 'answers false' | 'throws'][];
+
+  it.each(cases)(
+    'of %s (%s) leaves the previous catalog whole on the device, with revision 0',
+    async (key, how) => {
+      const backend = new MemoryPreferenceBackend(cached(5));
+      const opened = await PreferenceStore.open(backend);
+      const prefs = how === 'throws' ? throwingOn(opened, key) : opened;
+      if (how === 'answers false') backend.failWritesOfKey = key;
       const http = scripted(json(reply(7)), json(reply(7)));
-      const { store, backend, notifications } = await setUp(cached(5), http);
-      backend.failWritesOfKey = key;
+      const store = new CatalogStore({ http, prefs, apiBase: 'http://panel.test' });
+      await store.loadCache();
+      let notified = 0;
+      store.subscribe(() => (notified += 1));
 
       await expect(store.sync()).resolves.toBe(false);
-      expect(notifications()).toBe(0);
-      // Memory holds the panel's copy; the cache no longer claims a revision for it.
+      expect(notified).toBe(0);
+      // Memory holds the panel's copy and no longer claims a revision for it ...
       expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
       expect(store.revision).toBe(0);
-      expect(backend.stored.get('catalogo_revision')).toBe(0);
+      // ... and the device holds the previous catalog, whole: never new families beside old
+      // careers, never a revision claiming lists that are not there.
+      const offline = await restart(backend);
+      expect(ids(offline.index.families)).toEqual(['viejo']);
+      expect(ids(offline.index.careers)).toEqual(['antigua']);
+      expect([0, 5]).toContain(offline.revision);
 
-      // The next start takes the panel's copy of the same revision again ...
-      const next = await restart(backend, scripted(json(reply(7))));
-      expect(next.revision).toBe(0);
-      expect(next.hasData).toBe(true);
+      // The next sync takes the same revision again, and heals the cache once writes work.
       backend.failWritesOfKey = null;
-      await expect(next.sync()).resolves.toBe(true);
-
-      // ... and so does the next sync of this run, which heals the cache.
-      await expect(store.sync()).resolves.toBe(true);
+      const healing = new CatalogStore({ http, prefs: opened, apiBase: 'http://panel.test' });
+      await healing.loadCache();
+      await expect(healing.sync()).resolves.toBe(true);
       const healed = await restart(backend);
       expect(healed.revision).toBe(7);
       expect(ids(healed.index.families)).toEqual(['salud', 'info']);
@@ -374,19 +433,33 @@ describe('a cache write that fails', () => {
     },
   );
 
-  it('of the revision itself leaves the new lists under the older revision, taken again', async () => {
-    const { store, backend, notifications } = await setUp(cached(5), scripted(json(reply(7))));
-    backend.failWritesOfKey = 'catalogo_revision';
+  it('of a first download removes what it had written, so the next start downloads again', async () => {
+    const { store, backend } = await setUp({}, scripted(json(reply(7))));
+    backend.failWritesOfKey = 'catalogo_carreras';
+    await expect(store.sync()).resolves.toBe(false);
+    expect(store.hasData).toBe(true);
+    backend.failWritesOfKey = null;
+    const next = await restart(backend);
+    expect(next.hasData).toBe(false);
+    expect(backend.stored.has('catalogo_familias')).toBe(false);
+  });
+
+  it('counts a catalog that cannot be encoded again as a failed write', async () => {
+    // Deep enough for the encoder to give up; the reader keeps unknown members as they are.
+    const deepReply = JSON.stringify(reply(7)).replace(
+      '"extra":{}',
+      `"extra":${'['.repeat(20_000)}1${']'.repeat(20_000)}`,
+    );
+    const { store, backend, notifications } = await setUp(
+      cached(5),
+      scripted(response(200, deepReply)),
+    );
     await expect(store.sync()).resolves.toBe(false);
     expect(notifications()).toBe(0);
-    expect(backend.writeLog).toEqual(['catalogo_familias', 'catalogo_carreras']);
-    backend.failWritesOfKey = null;
-    // Never a newer revision over older lists: the next start holds revision 5, so the
-    // panel's revision 7 is taken again and the revision lands then.
-    const next = await restart(backend, scripted(json(reply(7))));
-    expect(next.revision).toBe(5);
-    expect(ids(next.index.careers)).toEqual(['medicina', 'informatica']);
-    await expect(next.sync()).resolves.toBe(true);
-    expect(backend.stored.get('catalogo_revision')).toBe(7);
+    expect(store.revision).toBe(0);
+    const offline = await restart(backend);
+    expect(ids(offline.index.careers)).toEqual(['antigua']);
+    expect(backend.stored.get('catalogo_familias')).toBe(cached(5).catalogo_familias);
+    expect(backend.stored.get('catalogo_revision')).toBe(0);
   });
 });

@@ -163,20 +163,36 @@ export class CatalogStore extends Observable {
   }
 
   /**
-   * Writes the two lists, then the revision, each after the previous one has landed. The
-   * revision comes last so that the cache never claims a revision for older lists: were it
-   * written first and a list then lost, every later answer of that revision would be refused.
-   * A list that fails to land leaves the cache holding part of the new catalog under the older
-   * revision; the revision is set back to 0, on the device (as far as it will take it) and
-   * here, so that the next start or sync takes the panel's copy again.
+   * Writes the two lists, then their revision, each after the previous one has landed, so
+   * the revision on the device never claims lists that are not there. The cache must hold
+   * one whole catalog, the old one or the new one: a write that fails — or throws, as
+   * encoding a deeply nested unknown member does — ends the sync, and what it had already
+   * overwritten is put back from the texts read before the first write. The revision is then
+   * set to 0, here and on the device, so the next sync takes the panel's copy again and
+   * retries the cache.
    */
   private async persist(prefs: Preferences, envelope: CatalogEnvelope): Promise<boolean> {
-    const written =
-      (await prefs.setString(CATALOG_KEYS.families, JSON.stringify(envelope.familias))) &&
-      (await prefs.setString(CATALOG_KEYS.careers, JSON.stringify(envelope.carreras)));
-    if (written) return prefs.setInt(CATALOG_KEYS.revision, envelope.revision);
+    const previous = {
+      families: prefs.getString(CATALOG_KEYS.families),
+      careers: prefs.getString(CATALOG_KEYS.careers),
+    };
+    const written = await landed(() => {
+      const families = JSON.stringify(envelope.familias);
+      const careers = JSON.stringify(envelope.carreras);
+      return chain([
+        () => prefs.setString(CATALOG_KEYS.families, families),
+        () => prefs.setString(CATALOG_KEYS.careers, careers),
+        () => prefs.setInt(CATALOG_KEYS.revision, envelope.revision),
+      ]);
+    });
+    if (written) return true;
     this.heldRevision = 0;
-    await prefs.setInt(CATALOG_KEYS.revision, 0);
+    const putBack = (key: string, text: string | undefined) =>
+      landed(() => (text === undefined ? prefs.remove(key) : prefs.setString(key, text)));
+    // Each step is tried even when an earlier one fails: as much as possible goes back.
+    await putBack(CATALOG_KEYS.families, previous.families);
+    await putBack(CATALOG_KEYS.careers, previous.careers);
+    await landed(() => prefs.setInt(CATALOG_KEYS.revision, 0));
     return false;
   }
 
@@ -188,4 +204,19 @@ export class CatalogStore extends Observable {
     this.current = CatalogIndex.empty;
     this.heldRevision = 0;
   }
+}
+
+/** True when the write landed; a write that answers false or throws has not. */
+async function landed(write: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await write();
+  } catch {
+    return false;
+  }
+}
+
+/** Runs the writes one after another, stopping at the first that does not land. */
+async function chain(writes: readonly (() => Promise<boolean>)[]): Promise<boolean> {
+  for (const write of writes) if (!(await write())) return false;
+  return true;
 }

@@ -390,16 +390,34 @@ describe('leadingRevision', () => {
     ['{"revision":"doce",', null],
     ['{"revision":-,', null],
     ['[{"revision":1}]', null],
+    // A repeated member: a JSON reader keeps the last one, so only the full parse can tell.
+    ['{"revision":5,"familias":[],"revision":7}', null],
+    ['{"revision":5,"familias":[],"revisio\\u006e":7}', null],
+    // Text that merely looks like the key also goes to the full parse: slower, never wrong.
+    ['{"revision":5,"familias":[{"id":"x","nombre":"revision"}]}', null],
+    ['{"revision":5,"familias":[{"id":"x","nombre":"revisión"}]}', 5],
+    ['{"revision":5,"familias":[{"nombre":"Dise\\u00f1o"}]}', 5],
   ])('%s gives %s', (text, expected) => {
     expect(leadingRevision(text)).toBe(expected);
   });
 
-  it('agrees with the full reading whenever it answers', () => {
+  it('agrees with the full reading whenever it answers, repeated members included', () => {
+    const revisionValue = fc.oneof(
+      fc.integer(),
+      fc.double(),
+      fc.string(),
+      fc.integer().map(String),
+    );
     fc.assert(
       fc.property(
-        fc.oneof(fc.integer(), fc.double(), fc.string(), fc.integer().map(String)),
-        (revision) => {
-          const text = JSON.stringify({ revision, familias: [] });
+        revisionValue,
+        fc.option(
+          fc.tuple(revisionValue, fc.constantFrom('revision', 'revisio\\u006e', 'r\\u0065vision')),
+        ),
+        (revision, again) => {
+          let text = JSON.stringify({ revision, familias: [] });
+          if (again !== null)
+            text = `${text.slice(0, -1)},"${again[1]}":${JSON.stringify(again[0])}}`;
           const quick = leadingRevision(text);
           if (quick !== null)
             expect(quick).toBe(

@@ -154,12 +154,19 @@ export function readServerRevision(value: unknown): number {
  * The revision of a reply whose text opens with its "revision" member, as the panel writes
  * it, read without parsing the rest; null when the text does not open that way. A sync can
  * then refuse a reply it already holds without parsing several hundred kilobytes first.
+ *
+ * A JSON reader keeps the last of repeated members, so the quick answer stands only when no
+ * other "revision" member can follow: the rest of the text must hold no `"revision"` at all,
+ * nor an escaped ASCII letter (`"revisio\u006e"` is the same key). Otherwise null, and the
+ * full parse decides, as it always would have.
  */
 export function leadingRevision(text: string): number | null {
   const match = /^\s*\{\s*"revision"\s*:\s*(-?[0-9][0-9.eE+-]*|"[+-]?[0-9]*")\s*[,}]/.exec(
     text.slice(0, 64),
   );
   if (!match?.[1]) return null;
+  const rest = text.slice(match[0].length);
+  if (rest.includes('"revision"') || /\\u00[4-7][0-9a-f]/i.test(rest)) return null;
   try {
     return readServerRevision(JSON.parse(match[1]));
   } catch {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '../channels/MethodChannel';
 import { FakeNativeHost } from '../channels/FakeNativeHost';
-import { AppConfig } from './AppConfig';
+import { AppConfig, CONFIG_TIMEOUT_MS } from './AppConfig';
 
 describe('AppConfig derivations', () => {
   it.each([
@@ -108,6 +108,31 @@ describe('AppConfig.load', () => {
     expect(app.apiBase).toBe('https://p');
     expect(app.school).toBe('Secundaria Básica "José Martí"');
     expect(fake.callsTo(CHANNELS.seguridad, 'getConfig')).toHaveLength(1);
+  });
+
+  it('is empty when the host does not answer within its time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = new FakeNativeHost().never(CHANNELS.seguridad, 'getConfig');
+      const loaded: AppConfig[] = [];
+      void AppConfig.load(fake.host).then((app) => loaded.push(app));
+      await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT_MS - 1);
+      expect(loaded).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loaded.map((app) => app.apiBase)).toEqual(['']);
+      // A late answer is ignored, and a host answering in time is read as usual.
+      const slow = new FakeNativeHost().answer(
+        CHANNELS.seguridad,
+        'getConfig',
+        { api_url: 'https://p' },
+        2000,
+      );
+      const pending = AppConfig.load(slow.host);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect((await pending).apiBase).toBe('https://p');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is empty when the host fails', async () => {

@@ -1,7 +1,18 @@
 import type { NativeHost } from '../channels/NativeHost';
 import { readStringMap } from '../channels/nativeValues';
+import { withTimeout } from '../channels/withTimeout';
 
 const LATEST_MANIFEST = '/downloads/latest.json';
+
+/**
+ * How long start-up waits for "getConfig". The host answers from its own settings, and the
+ * web host reads one small file from the page's own server: both well under a second even on
+ * a slow phone's cold start. Three seconds leave room for a slow first read, while a host
+ * that never answers still lets a student with a cached catalog in within a few seconds
+ * instead of leaving the page blank. No answer by then is the empty configuration, as for
+ * any other failure: the app runs from its caches.
+ */
+export const CONFIG_TIMEOUT_MS = 3000;
 
 export type ConfigKey = 'api_url' | 'update_url' | 'provisioning_token' | 'school';
 
@@ -25,9 +36,9 @@ export class AppConfig {
     return new AppConfig(readStringMap(answer));
   }
 
-  /** Asks the host; any failure gives the empty configuration. */
-  static async load(host: NativeHost): Promise<AppConfig> {
-    return new AppConfig(await host.getConfig());
+  /** Asks the host; any failure, or no answer within `timeoutMs`, gives the empty configuration. */
+  static async load(host: NativeHost, timeoutMs: number = CONFIG_TIMEOUT_MS): Promise<AppConfig> {
+    return new AppConfig(await withTimeout(host.getConfig(), timeoutMs, {}));
   }
 
   get(key: ConfigKey | (string & {})): string {

@@ -1,5 +1,6 @@
 import { encodeJsonBody, lowerCaseHeaders, raceTimeLimit } from './exchange';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+import { isHttpsUrl } from './responses';
 
 /** HTTP over `fetch`; the time limit covers the headers and the whole body. */
 export class FetchHttpClient implements HttpClient {
@@ -8,6 +9,7 @@ export class FetchHttpClient implements HttpClient {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse | null> {
+    if (request.httpsOnly === true && !isHttpsUrl(request.url)) return null;
     const controller = new AbortController();
     try {
       return await raceTimeLimit(
@@ -29,8 +31,11 @@ export class FetchHttpClient implements HttpClient {
       headers: { ...request.headers },
       body: body as Uint8Array<ArrayBuffer> | undefined,
       signal,
-      redirect: 'follow',
+      // "error" rejects on any redirect, so nothing of an https-only exchange leaves https.
+      redirect: request.httpsOnly === true ? 'error' : 'follow',
     });
+    // Belt and braces for a transport that followed a redirect all the same.
+    if (request.httpsOnly === true && response.redirected) throw new Error('redirected');
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {
       status: response.status,

@@ -6,6 +6,13 @@ export interface HttpRequest {
   readonly body?: Readonly<Record<string, unknown>>;
   /** Limit for the whole exchange, up to the complete body. */
   readonly timeoutMs: number;
+  /**
+   * The exchange must stay on https from start to end: an address that is not https is not
+   * sent, and a redirect is not followed (it could lead anywhere, plain http included), so
+   * the answer is "no response". For the update manifest, the package and the availability
+   * checks.
+   */
+  readonly httpsOnly?: boolean;
 }
 
 export interface HttpResponse {

@@ -5,6 +5,7 @@ import {
 } from '@capacitor/core';
 import { lowerCaseHeaders, raceTimeLimit } from './exchange';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+import { isHttpsUrl } from './responses';
 
 export type NativeHttpPort = { request(options: HttpOptions): Promise<CapacitorResponse> };
 
@@ -16,25 +17,46 @@ export class NativeHttpClient implements HttpClient {
   constructor(private readonly http: NativeHttpPort = CapacitorHttp) {}
 
   async send(request: HttpRequest): Promise<HttpResponse | null> {
+    const httpsOnly = request.httpsOnly === true;
+    if (httpsOnly && !isHttpsUrl(request.url)) return null;
     try {
+      const options: HttpOptions = {
+        url: request.url,
+        method: request.method,
+        headers: { ...request.headers },
+        data: request.body === undefined ? undefined : JSON.stringify(request.body),
+        responseType: 'arraybuffer',
+        connectTimeout: request.timeoutMs,
+        readTimeout: request.timeoutMs,
+      };
+      if (httpsOnly) options.disableRedirects = true;
       const reply = await raceTimeLimit(
-        this.http.request({
-          url: request.url,
-          method: request.method,
-          headers: { ...request.headers },
-          data: request.body === undefined ? undefined : JSON.stringify(request.body),
-          responseType: 'arraybuffer',
-          connectTimeout: request.timeoutMs,
-          readTimeout: request.timeoutMs,
-        }),
+        this.http.request(options),
         request.timeoutMs,
         () => undefined,
       );
-      return reply === null ? null : readNativeResponse(reply);
+      if (reply === null) return null;
+      // With redirects off a redirect arrives as its own 3xx answer; an exchange that still
+      // ended anywhere but on https gives no response.
+      if (httpsOnly && (isRedirect(reply.status) || !endedOnHttps(reply.url, request.url))) {
+        return null;
+      }
+      return readNativeResponse(reply);
     } catch {
       return null;
     }
   }
+}
+
+function isRedirect(status: number): boolean {
+  return status >= 300 && status <= 399;
+}
+
+/** The host reports the final address; an empty one means it stayed where it was sent. */
+function endedOnHttps(finalUrl: unknown, sentUrl: string): boolean {
+  return typeof finalUrl !== 'string' || finalUrl === ''
+    ? isHttpsUrl(sentUrl)
+    : isHttpsUrl(finalUrl);
 }
 
 /**

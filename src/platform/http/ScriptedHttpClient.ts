@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+import { isHttpsUrl } from './responses';
 
 /** A scripted answer: a response, "no response" (null), or computed from the request. */
 export type ScriptedReply =
@@ -100,6 +101,8 @@ export class ScriptedHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse | null> {
     this.requests.push(request);
+    // Like the real clients: an https-only request to another scheme never leaves.
+    if (request.httpsOnly === true && !isHttpsUrl(request.url)) return null;
     const queued = this.queues.get(request.url);
     const reply =
       queued !== undefined && queued.length > 0

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend } from './MemoryPreferenceBackend';
 import type { PreferenceBackend, PreferenceValue } from './Preferences';
 import { PreferenceStore } from './PreferenceStore';
-import { SharedPreferences } from './sharedPreferences';
+import {
+  PREFERENCES_OPEN_TIMEOUT_MS,
+  PreferencesOpenTimeout,
+  SharedPreferences,
+} from './sharedPreferences';
 
 /** A backend whose writes wait until the test releases them. */
 class SlowBackend implements PreferenceBackend {
@@ -46,6 +50,34 @@ class SlowBackend implements PreferenceBackend {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SharedPreferences', () => {
+  it('gives up on an opening that never finishes, and the next request opens a fresh backend', async () => {
+    vi.useFakeTimers();
+    try {
+      const backends: MemoryPreferenceBackend[] = [];
+      let first = true;
+      const shared = new SharedPreferences(() => {
+        const backend = new MemoryPreferenceBackend({ k: 'v' });
+        if (first) backend.loadAll = () => new Promise(() => undefined);
+        first = false;
+        backends.push(backend);
+        return backend;
+      });
+      const stuck = shared.open();
+      const outcome = stuck.then(
+        () => 'opened',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(PREFERENCES_OPEN_TIMEOUT_MS);
+      expect(await outcome).toBeInstanceOf(PreferencesOpenTimeout);
+      const store = await shared.open();
+      expect(store.getString('k')).toBe('v');
+      expect(backends).toHaveLength(2);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens once for concurrent callers', async () => {
     let opened = 0;
     const shared = new SharedPreferences(() => {

@@ -4,31 +4,36 @@ import { CHANNELS } from '../channels/MethodChannel';
 import { NativeHost, type DownloadProgress } from '../channels/NativeHost';
 import type { BridgeCall } from '../channels/TalviraBridge';
 import { sha256Hex, saveWithBrowser } from './packageDownload';
-import { HARDWARE_ID_KEY, STORAGE_GRANTED_KEY, WebHost, type WebHostOptions } from './WebHost';
+import {
+  HARDWARE_ID_KEY,
+  REDACTED,
+  STORAGE_GRANTED_KEY,
+  WebHost,
+  type WebHostOptions,
+} from './WebHost';
 
 const hostConfig = {
   config: { api_url: 'https://127.0.0.1:8443/', school: 'ESBU "Frank País"', port: 8443 },
   installPermission: true,
 };
 
-function dataUrl(value: unknown): string {
-  return `data:application/json,${encodeURIComponent(JSON.stringify(value))}`;
-}
+const PAGE = 'https://app.test/';
 
-/** A page address whose "hostConfig" parameter carries the configuration inline. */
-function pageWith(config: unknown): string {
-  return `https://app.test/?hostConfig=${encodeURIComponent(dataUrl(config))}`;
-}
-
-/** A fetch that serves the package in the given chunks, with or without its length. */
 function addressOf(input: RequestInfo | URL): string {
   return input instanceof Request ? input.url : input instanceof URL ? input.href : input;
 }
 
+/** Serves `config` as the page's host-config.json and hands every other request on. */
+function hostFetch(config: unknown, other: typeof fetch = () => Promise.reject(new TypeError())) {
+  return ((input, init) =>
+    addressOf(input) === `${PAGE}host-config.json`
+      ? Promise.resolve(Response.json(config))
+      : other(input, init)) satisfies typeof fetch;
+}
+
+/** A fetch that serves the package in the given chunks, with or without its length. */
 function packageFetch(chunks: Uint8Array[], withLength = true): typeof fetch {
-  return (input) => {
-    const url = addressOf(input);
-    if (url.startsWith('data:')) return globalThis.fetch(url);
+  return () => {
     const size = chunks.reduce((n, c) => n + c.length, 0);
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -47,7 +52,8 @@ function channelOver(host: WebHost, name: string) {
 
 beforeEach(() => {
   localStorage.clear();
-  globalThis.__talviraWebHost = undefined;
+  // What an end-to-end test does before the app starts, to read the host's record.
+  globalThis.__talviraWebHost = { calls: [], downloads: [] };
 });
 
 afterEach(() => {
@@ -57,7 +63,15 @@ afterEach(() => {
 
 describe('getConfig', () => {
   it('answers the "config" map of the file named by the hostConfig parameter', async () => {
-    const host = new WebHost({ pageHref: pageWith(hostConfig) });
+    const seen: string[] = [];
+    const host = new WebHost({
+      pageHref: `${PAGE}?hostConfig=e2e%2Fotra.json`,
+      baseUri: PAGE,
+      fetch: (input) => {
+        seen.push(addressOf(input));
+        return Promise.resolve(Response.json(hostConfig));
+      },
+    });
     await expect(
       host.invoke({ channel: CHANNELS.seguridad, method: 'getConfig' }),
     ).resolves.toEqual({
@@ -69,6 +83,35 @@ describe('getConfig', () => {
       api_url: 'https://127.0.0.1:8443/',
       school: 'ESBU "Frank País"',
     });
+    expect(seen).toEqual([`${PAGE}e2e/otra.json`, `${PAGE}e2e/otra.json`]);
+  });
+
+  it.each([
+    ['a data: URL', `data:application/json,${encodeURIComponent(JSON.stringify(hostConfig))}`],
+    ['another server', 'https://otro.panel/host-config.json'],
+    ['this same server named in full', 'https://app.test/host-config.json'],
+    ['an address without its scheme', '//otro.panel/host-config.json'],
+    ['a backslash that parsers read as a slash', '/\\otro.panel/host-config.json'],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a scheme in capitals after spaces', ' DATA:,{}'],
+    ['a tab inside the scheme', 'da\tta:,{}'],
+    ['nothing', ''],
+  ])('refuses %s with the empty configuration, fetching nothing', async (_name, address) => {
+    const seen: string[] = [];
+    const host = new WebHost({
+      pageHref: `${PAGE}?hostConfig=${encodeURIComponent(address)}`,
+      baseUri: PAGE,
+      fetch: (input) => {
+        seen.push(addressOf(input));
+        return Promise.resolve(Response.json(hostConfig));
+      },
+    });
+    const outcome = await channelOver(host, CHANNELS.seguridad).invoke('getConfig');
+    expect(outcome).toMatchObject({ kind: 'error', code: 'config_refused' });
+    await expect(new NativeHost((name) => channelOver(host, name)).getConfig()).resolves.toEqual(
+      {},
+    );
+    expect(seen).toEqual([]);
   });
 
   it('reads host-config.json beside the page when no parameter is given', async () => {
@@ -142,13 +185,15 @@ describe('downloadAndInstall', () => {
   const chunks = [new Uint8Array([1, 2, 3, 4]), new Uint8Array([5, 6]), new Uint8Array([7])];
   const all = new Uint8Array([1, 2, 3, 4, 5, 6, 7]);
 
-  async function setup(options: Partial<WebHostOptions> = {}) {
+  async function setup(options: Partial<WebHostOptions> & { config?: unknown } = {}) {
     const saved: { bytes: Uint8Array; fileName: string }[] = [];
+    const { fetch: download = packageFetch(chunks), config = hostConfig, ...rest } = options;
     const host = new WebHost({
-      pageHref: pageWith(hostConfig),
-      fetch: packageFetch(chunks),
+      pageHref: PAGE,
+      baseUri: PAGE,
+      fetch: hostFetch(config, download),
       save: (bytes, fileName) => saved.push({ bytes, fileName }),
-      ...options,
+      ...rest,
     });
     const native = new NativeHost((name) => channelOver(host, name));
     const progress: DownloadProgress[] = [];
@@ -196,7 +241,7 @@ describe('downloadAndInstall', () => {
 
   it('asks for the install permission when the host configuration lacks it', async () => {
     const { native, saved, progress } = await setup({
-      pageHref: pageWith({ ...hostConfig, installPermission: false }),
+      config: { ...hostConfig, installPermission: false },
     });
     const outcome = await native.downloadAndInstall(
       'https://panel.test/p.apk',
@@ -263,10 +308,13 @@ describe('file access and the service channels', () => {
     expect(questions[0]).toMatch(/archivos/);
   });
 
-  it('records the canal and comandos calls for tests to read', async () => {
+  it('records the canal and comandos calls for tests to read, device tokens hidden', async () => {
     const native = new NativeHost((name) => channelOver(new WebHost(), name));
+    const token = 'dev-7f3a9c1e-secreto';
     await native.canalStart('https://panel/');
-    await native.comandosStart('https://panel', 'tok', '2.0.0');
+    await native.comandosStart('https://panel', token, '2.0.0');
+    await native.comandosUpdateToken(token, '2.0.1');
+    await native.comandosUpdateToken('', '2.0.1');
     await native.comandosStop();
     await native.openInstallSettings();
     const calls = globalThis.__talviraWebHost?.calls.filter(
@@ -277,10 +325,30 @@ describe('file access and the service channels', () => {
       {
         channel: CHANNELS.comandos,
         method: 'start',
-        arguments: { apiUrl: 'https://panel', token: 'tok', appVersion: '2.0.0' },
+        arguments: { apiUrl: 'https://panel', token: REDACTED, appVersion: '2.0.0' },
+      },
+      {
+        channel: CHANNELS.comandos,
+        method: 'updateToken',
+        arguments: { token: REDACTED, appVersion: '2.0.1' },
+      },
+      // An empty token is no secret; showing it tells a test no token was handed over.
+      {
+        channel: CHANNELS.comandos,
+        method: 'updateToken',
+        arguments: { token: '', appVersion: '2.0.1' },
       },
       { channel: CHANNELS.comandos, method: 'stop', arguments: {} },
     ]);
+    expect(JSON.stringify(globalThis.__talviraWebHost)).not.toContain(token);
+  });
+
+  it('keeps no record on a page where no test asked for one', async () => {
+    globalThis.__talviraWebHost = undefined;
+    const native = new NativeHost((name) => channelOver(new WebHost(), name));
+    await native.comandosStart('https://panel', 'dev-secreto', '2.0.0');
+    await native.canalStart('https://panel/');
+    expect(globalThis.__talviraWebHost).toBeUndefined();
   });
 
   it('answers an unknown channel or method as a missing handler', async () => {

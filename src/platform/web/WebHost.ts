@@ -15,7 +15,11 @@ import {
 import { buildVersionName, versionCodeOf } from './version';
 import { WebHostError } from './WebHostError';
 
-/** What the web host did, for end-to-end tests reading it from the page. */
+/**
+ * What the web host did, for tests reading it from the page. The host keeps it only on a page
+ * where a test placed an empty record in `globalThis.__talviraWebHost` before the app
+ * started; an ordinary page keeps nothing.
+ */
 export interface WebHostRecord {
   readonly calls: { channel: string; method: string; arguments: unknown }[];
   readonly downloads: { url: string; version: string; fileName: string; size: number }[];
@@ -23,6 +27,25 @@ export interface WebHostRecord {
 
 declare global {
   var __talviraWebHost: WebHostRecord | undefined;
+}
+
+/** Stands in for the value of a credential in the record. */
+export const REDACTED = '[oculto]';
+
+/**
+ * The arguments as recorded: every member whose name mentions a token (the device token on
+ * "talvira/comandos") is replaced by `REDACTED` when it holds anything, so a credential never
+ * sits in page memory in clear.
+ */
+export function recordedArguments(
+  args: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(args)) {
+    const secret = /token/i.test(name) && value !== '' && value !== null && value !== undefined;
+    out[name] = secret ? REDACTED : value;
+  }
+  return out;
 }
 
 export const HARDWARE_ID_KEY = 'talvira.web.hardwareId';
@@ -53,12 +76,10 @@ type Handler = (args: Args) => Promise<unknown>;
 export class WebHost extends WebPlugin implements TalviraBridgePlugin {
   private readonly options: WebHostOptions;
   private readonly handlers: ReadonlyMap<string, Handler>;
-  private readonly record: WebHostRecord;
 
   constructor(options: WebHostOptions = {}) {
     super();
     this.options = options;
-    this.record = globalThis.__talviraWebHost ??= { calls: [], downloads: [] };
     this.handlers = new Map<string, Handler>([
       ['talvira/seguridad getConfig', async () => (await this.hostConfig()).config],
       ['talvira/seguridad getHardwareId', () => Promise.resolve(this.hardwareId())],
@@ -90,7 +111,7 @@ export class WebHost extends WebPlugin implements TalviraBridgePlugin {
     const channel = typeof call.channel === 'string' ? call.channel : '';
     const method = typeof call.method === 'string' ? call.method : '';
     const args: Args = isPlainMap(call.arguments) ? call.arguments : {};
-    this.record.calls.push({ channel, method, arguments: args });
+    this.record?.calls.push({ channel, method, arguments: recordedArguments(args) });
     const handler = this.handlers.get(`${channel} ${method}`);
     if (handler === undefined) {
       throw this.unimplemented(`${channel} ${method} no está disponible en el anfitrión web.`);
@@ -106,6 +127,11 @@ export class WebHost extends WebPlugin implements TalviraBridgePlugin {
     }
   }
 
+  /** Read at each use: a page without the record keeps nothing. */
+  private get record(): WebHostRecord | undefined {
+    return globalThis.__talviraWebHost;
+  }
+
   private get fetchImpl(): typeof fetch {
     return this.options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
@@ -115,6 +141,14 @@ export class WebHost extends WebPlugin implements TalviraBridgePlugin {
       this.options.pageHref ?? globalThis.location.href,
       this.options.baseUri ?? document.baseURI,
     );
+    if (address === null) {
+      return Promise.reject(
+        new WebHostError(
+          'config_refused',
+          'La configuración del anfitrión web solo se lee de este mismo sitio.',
+        ),
+      );
+    }
     return loadHostConfig(this.fetchImpl, address);
   }
 
@@ -170,7 +204,7 @@ export class WebHost extends WebPlugin implements TalviraBridgePlugin {
     await verifyPackage(bytes, sha256);
     const fileName = packageFileName(url, version);
     (this.options.save ?? saveWithBrowser)(bytes, fileName);
-    this.record.downloads.push({ url, version, fileName, size: bytes.length });
+    this.record?.downloads.push({ url, version, fileName, size: bytes.length });
     return null;
   }
 

@@ -12,15 +12,46 @@ export interface HostConfig {
 export const HOST_CONFIG_FILE = 'host-config.json';
 export const HOST_CONFIG_PARAM = 'hostConfig';
 
-/** The file beside the page, or the address named by the "hostConfig" query parameter. */
-export function hostConfigAddress(pageHref: string, baseUri: string): string {
+/**
+ * The file beside the page, or the path named by the "hostConfig" query parameter. The
+ * parameter comes from whoever wrote the link, so it may only name a relative path on the
+ * page's own origin: an address elsewhere (another server, a "data:" URL, "//host/…") would
+ * let a crafted link choose the panel the app trusts. Null when the parameter names anything
+ * else; the host then answers no configuration at all.
+ */
+export function hostConfigAddress(pageHref: string, baseUri: string): string | null {
   let override: string | null;
+  let base: URL;
   try {
     override = new URL(pageHref).searchParams.get(HOST_CONFIG_PARAM);
+    base = new URL(baseUri);
   } catch {
-    override = null;
+    return null;
   }
-  return new URL(override ?? HOST_CONFIG_FILE, baseUri).href;
+  if (override === null) return new URL(HOST_CONFIG_FILE, base).href;
+  return isRelativePath(override) ? sameOriginAddress(override, base) : null;
+}
+
+// No scheme ("data:", "https:"), no authority ("//host", and "/\host", which URL parsing
+// reads the same way), no control characters or spaces, which parsers strip or fold.
+function isRelativePath(text: string): boolean {
+  if (text === '') return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x20 || code === 0x7f || code === 0x5c) return false;
+  }
+  if (text.startsWith('//')) return false;
+  const beforePath = text.split(/[/?#]/, 1)[0] ?? '';
+  return !beforePath.includes(':');
+}
+
+function sameOriginAddress(path: string, base: URL): string | null {
+  try {
+    const address = new URL(path, base);
+    return address.origin === base.origin && base.origin !== 'null' ? address.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Read afresh on every call, so a person can change it while the app runs. */

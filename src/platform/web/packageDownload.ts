@@ -11,7 +11,8 @@ export async function downloadPackage(
 ): Promise<Uint8Array> {
   let response: Response;
   try {
-    response = await fetchImpl(url, { cache: 'no-store' });
+    // The package address is https; a redirect could lead anywhere, so none is followed.
+    response = await fetchImpl(url, { cache: 'no-store', redirect: 'error' });
   } catch {
     throw new WebHostError(
       'download_failed',

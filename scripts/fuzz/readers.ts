@@ -1,0 +1,34 @@
+import type { FuzzReader } from './harness';
+import { catalogReply, storedCatalog } from './readers/catalog';
+import {
+  hostConfigAddresses,
+  hostConfigFile,
+  httpResponses,
+  nativeAnswers,
+  nativeHttpReplies,
+  preferenceValues,
+} from './readers/platform';
+import { maintenanceReply, updateManifest } from './readers/availability';
+import { feedbackList, schoolDirectory } from './readers/lists';
+import { channelReply, contentReply } from './readers/synced';
+
+/**
+ * Every reader of panel replies, stored values and native answers, with its property. A new
+ * reader is one entry here, defined beside the others in readers/ (see harness.ts).
+ */
+export const FUZZ_READERS: readonly FuzzReader[] = [
+  catalogReply,
+  storedCatalog,
+  contentReply,
+  channelReply,
+  schoolDirectory,
+  feedbackList,
+  updateManifest,
+  maintenanceReply,
+  preferenceValues,
+  hostConfigAddresses,
+  hostConfigFile,
+  nativeAnswers,
+  httpResponses,
+  nativeHttpReplies,
+];
