@@ -15,6 +15,7 @@ import type { HttpClient } from '../platform/http/HttpClient';
 import type { Lifecycle } from '../platform/Lifecycle';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { NativeHost } from '../platform/channels/NativeHost';
+import { withTimeout } from '../platform/channels/withTimeout';
 import { AppConfig } from '../platform/config/AppConfig';
 import type { SecureStore } from '../platform/SecureStore';
 import { MemorySecureStore } from '../platform/secure/MemorySecureStore';
@@ -170,6 +171,9 @@ const noChannels = new NativeHost(() => ({
  * The telemetry service from the configuration; with a server configured it then reads the
  * installed version and the device state, failures swallowed.
  */
+/** How long a start-up step waits for the native host. */
+const HOST_STEP_LIMIT_MS = 3000;
+
 async function createTelemetry<N extends Navigator>(deps: StoreDeps<N>): Promise<TelemetryService> {
   const telemetry = TelemetryService.fromConfig(deps.config ?? AppConfig.empty(), {
     http: deps.http,
@@ -179,8 +183,14 @@ async function createTelemetry<N extends Navigator>(deps: StoreDeps<N>): Promise
     ...(deps.osVersion ? { osVersion: deps.osVersion } : {}),
   });
   if (telemetry.serverBase !== '') {
-    await telemetry.readAppVersion().catch(() => undefined);
-    await telemetry.loadTelemetryState().catch(() => undefined);
+    // A host that never answers must not hold the start: each step gets the same limit as
+    // the configuration, and a late answer still lands in the service when it comes.
+    await withTimeout(telemetry.readAppVersion(), HOST_STEP_LIMIT_MS, undefined).catch(
+      () => undefined,
+    );
+    await withTimeout(telemetry.loadTelemetryState(), HOST_STEP_LIMIT_MS, undefined).catch(
+      () => undefined,
+    );
   }
   return telemetry;
 }

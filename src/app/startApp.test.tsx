@@ -48,6 +48,26 @@ describe('startApp', () => {
     act(() => root.unmount());
   });
 
+  it('starts when the host never answers the version or hardware id on a configured device', async () => {
+    const { element, root } = mount();
+    const fake = new FakeNativeHost()
+      .answer(CHANNELS.seguridad, 'getConfig', { api_url: 'https://panel.test' })
+      .never(CHANNELS.actualizaciones, 'getVersionInfo')
+      .never(CHANNELS.seguridad, 'getHardwareId');
+    const backend = new MemoryPreferenceBackend(cachedCatalog);
+    const started = startApp(root, {
+      host: fake.host,
+      openPreferences: () => PreferenceStore.open(backend),
+      http: () => new ScriptedHttpClient(),
+      lifecycle: () => new FakeLifecycle(),
+      leaveApp: () => undefined,
+    });
+    await act(() => started);
+    await expect.poll(() => element.textContent, { timeout: 10_000 }).toContain('Inicio');
+    expect(fake.callsTo(CHANNELS.actualizaciones, 'getVersionInfo').length).toBeGreaterThan(0);
+    act(() => root.unmount());
+  }, 20_000);
+
   it('offers a retry when the device storage never finishes opening', async () => {
     const { element, root } = mount();
     const open = vi.fn(() => new Promise<PreferenceStore>(() => undefined));
