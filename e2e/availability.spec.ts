@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, pressBack, screenshots, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  pressBack,
+  screenshots,
+  test,
+  backgroundAndResume,
+} from './fixtures';
 
 /** The installed version as the web host reports it: the build's own. */
 const INSTALLED = '0.1.0';
@@ -28,22 +35,6 @@ async function hostRecord(page: Page): Promise<HostRecord> {
         downloads: [],
       },
   );
-}
-
-/** The app going to the background and coming back. */
-async function backgroundAndResume(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 const dialog = (page: Page, title: string): Locator =>

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { PanelServer } from '../dev/panel/main';
-import { expect, test, type Admin } from './fixtures';
+import { expect, test, type Admin, backgroundAndResume } from './fixtures';
 
 /*
  * Faults injected through the panel's admin API on every endpoint the app calls, during a
@@ -36,21 +36,6 @@ function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-async function backgroundAndResume(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const setVisibility = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setVisibility('hidden');
-    setVisibility('visible');
-  });
 }
 
 /** Requests the active fault rule on `path` has answered so far. */

@@ -1,26 +1,16 @@
-import type { Page } from '@playwright/test';
-import { expect, expectAccessible, pressBack, screenshots, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  pressBack,
+  screenshots,
+  test,
+  backgroundAndResume,
+} from './fixtures';
 
 interface DeviceRecord {
   deviceUid: string;
   registration: Record<string, unknown>;
   profile: { school_id: string; grade: number; group: number; course_revision: number } | null;
-}
-
-/** Simulates the app going to the background and coming back. */
-async function backgroundAndResume(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const setVisibility = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setVisibility('hidden');
-    setVisibility('visible');
-  });
 }
 
 const FIRST_SCHOOL = 'esbu-rafael-maria-de-mendive';

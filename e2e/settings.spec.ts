@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, screenshots, test } from './fixtures';
+import { expect, expectAccessible, screenshots, test, backgroundAndResume } from './fixtures';
 
 const dialog = (page: Page, title: string): Locator =>
   page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: title }) });
@@ -17,22 +17,6 @@ async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
-}
-
-/** The app going to the background and coming back. */
-async function backgroundAndResume(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 async function openMore(page: Page): Promise<Locator> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, backgroundAndResume } from './fixtures';
 
 /**
  * The start-up and the root's background work against the panel: what the app asks the
@@ -19,22 +19,6 @@ function recordRequests(page: Page, origin: string): string[] {
 }
 
 const count = (paths: readonly string[], path: string) => paths.filter((p) => p === path).length;
-
-/** The app going to the background and coming back. */
-async function backgroundAndResume(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
 
 const dialog = (page: Page, title: string): Locator =>
   page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: title }) });

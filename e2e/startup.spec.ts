@@ -1,20 +1,4 @@
-import { expect, expectAccessible, screenshots, test } from './fixtures';
-
-/** Simulates the app going to the background and coming back. */
-async function backgroundAndResume(page: import('@playwright/test').Page): Promise<void> {
-  await page.evaluate(() => {
-    const setVisibility = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setVisibility('hidden');
-    setVisibility('visible');
-  });
-}
+import { backgroundAndResume, expect, expectAccessible, screenshots, test } from './fixtures';
 
 interface RecordedCall {
   channel: string;
