@@ -130,7 +130,15 @@ async function floorPass(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const search = await measureSearch(page, SEARCH_FLOOR, keys);
     await openTab(page, SCROLL_FLOOR);
-    const scroll = await measureScroll(page, SCROLL_FLOOR, SCROLL_STEP_PX);
+    // A floor is what the work costs at least: the better of two flings, so that one hiccup
+    // of the shared machine does not set it.
+    const flings = [
+      await measureScroll(page, SCROLL_FLOOR, SCROLL_STEP_PX),
+      await measureScroll(page, SCROLL_FLOOR, SCROLL_STEP_PX),
+    ];
+    const scroll = flings.reduce((best, fling) =>
+      fling.longestFrameMs < best.longestFrameMs ? fling : best,
+    );
     return { search, scroll };
   } finally {
     await page.close();
