@@ -110,8 +110,9 @@
           clearTimeout(timer);
           resolve(value);
         };
+        // A key not expected to change the list is no sample, whatever it touches.
         const observer = new MutationObserver(() => {
-          if (startedAt === null) return;
+          if (startedAt === null || !expectChange) return;
           const changedAt = performance.now();
           observer.disconnect();
           void nextFrame().then(({ frameAt, paintedAt }) =>
