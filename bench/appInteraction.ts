@@ -4,11 +4,48 @@ import { CatalogIndex } from '../src/catalog/queries';
 import { callProbe } from './browser';
 import { maximum, percentile } from './stats';
 
-/** Where the careers tab keeps its results; the count line sits above the scroll area. */
-const CAREERS_CONTENT = '#tab-carreras ion-content';
-const CAREERS_COUNT = '#tab-carreras .tv-count-line';
-const CAREERS_ROW = '#tab-carreras [role="listitem"]';
-const SEARCH_LABEL = 'Buscar carrera o interés';
+/** Where a page keeps what the search redraws, and the list that is scrolled. */
+export interface InteractionTarget {
+  /** The tab button that opens the page. */
+  readonly tab: string;
+  /** The page once shown. */
+  readonly page: string;
+  /** The search field to focus. */
+  readonly field: string;
+  /** Watched for the change a keystroke makes: the list's scroll area and its count line. */
+  readonly search: readonly string[];
+  /** The ion-content scrolled through, and its rows. */
+  readonly scrollContent: string;
+  readonly row: string;
+}
+
+/** The app's careers tab; the count line sits above the scroll area. */
+export const CAREERS_TAB: InteractionTarget = {
+  tab: 'ion-tab-button[tab="carreras"]',
+  page: '#tab-carreras:not([hidden])',
+  field: '#tab-carreras input[aria-label="Buscar carrera o interés"]',
+  search: ['#tab-carreras ion-content', '#tab-carreras .tv-count-line'],
+  scrollContent: '#tab-carreras ion-content',
+  row: '#tab-carreras [role="listitem"]',
+};
+
+/** The baseline's floors: one count line under an IonSearchbar, 1,000 rows of plain text. */
+export const SEARCH_FLOOR: InteractionTarget = {
+  tab: 'ion-tab-button[tab="buscar"]',
+  page: '#tab-buscar:not([hidden])',
+  field: '#tab-buscar ion-searchbar input',
+  search: ['#tab-buscar .count-line'],
+  scrollContent: '#tab-buscar ion-content',
+  row: '#tab-buscar p',
+};
+export const SCROLL_FLOOR: InteractionTarget = {
+  tab: 'ion-tab-button[tab="lista"]',
+  page: '#tab-lista:not([hidden])',
+  field: '',
+  search: [],
+  scrollContent: '#tab-lista ion-content',
+  row: '#tab-lista ion-content p',
+};
 /** Rows certainly drawn with the list at its top, on the measured phone's screen. */
 const ROWS_IN_VIEW = 6;
 const KEY_TIMEOUT_MS = 5_000;
@@ -68,11 +105,11 @@ export interface SearchFigures {
   readonly missed: number;
 }
 
-/** Opens the careers tab of a started app page and focuses its search field. */
-export async function openCareersTab(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="carreras"]').tap();
-  await page.locator('#tab-carreras:not([hidden])').waitFor();
-  await page.getByRole('textbox', { name: SEARCH_LABEL }).tap();
+/** Opens the target's tab on a started page and focuses its search field, if it has one. */
+export async function openTab(page: Page, target: InteractionTarget): Promise<void> {
+  await page.locator(target.tab).tap();
+  await page.locator(target.page).waitFor();
+  if (target.field !== '') await page.locator(target.field).tap();
   await settle(page);
 }
 
@@ -83,16 +120,17 @@ async function settle(page: Page): Promise<void> {
 
 export async function measureSearch(
   page: Page,
+  target: InteractionTarget,
   keystrokes: readonly Keystroke[],
 ): Promise<SearchFigures> {
   const work: number[] = [];
   const toFrame: number[] = [];
   let missed = 0;
   // Which keys redraw the list was worked out for a list shown from its top.
-  await callProbe(page, 'scrollTo', CAREERS_CONTENT, 0);
+  await callProbe(page, 'scrollTo', target.scrollContent, 0);
   await settle(page);
   for (const { key, changes } of keystrokes) {
-    await callProbe(page, 'armKey', [CAREERS_CONTENT, CAREERS_COUNT], changes, KEY_TIMEOUT_MS);
+    await callProbe(page, 'armKey', target.search, changes, KEY_TIMEOUT_MS);
     await page.keyboard.press(key);
     const result = await callProbe<{
       workMs: number | null;
@@ -133,15 +171,19 @@ export interface ScrollFigures {
   readonly lastRowDrawn: number;
 }
 
-/** Scrolls the whole careers list from the top to its end, `stepPx` a frame. */
-export async function measureScroll(page: Page, stepPx: number): Promise<ScrollFigures> {
+/** Scrolls the target's whole list from the top to its end, `stepPx` a frame. */
+export async function measureScroll(
+  page: Page,
+  target: InteractionTarget,
+  stepPx: number,
+): Promise<ScrollFigures> {
   const raw = await callProbe<{
     durationMs: number;
     longTasks: number[];
     frameIntervals: number[];
     distance: number;
     lastRow: number;
-  }>(page, 'scrollThrough', CAREERS_CONTENT, stepPx, CAREERS_ROW);
+  }>(page, 'scrollThrough', target.scrollContent, stepPx, target.row);
   return {
     longTasksMs: raw.longTasks,
     longestTaskMs: maximum(raw.longTasks),

@@ -6,14 +6,24 @@ import { REPO_ROOT, startPanelServer, type PanelServer } from '../dev/panel/main
 import { syntheticCatalog, type SyntheticCatalog } from '../dev/panel/seed/synthetic';
 import { CatalogIndex } from '../src/catalog/queries';
 import { readCatalogLists } from '../src/catalog/read';
-import { measureScroll, measureSearch, openCareersTab, searchKeystrokes } from './appInteraction';
+import {
+  CAREERS_TAB,
+  measureScroll,
+  measureSearch,
+  openTab,
+  SCROLL_FLOOR,
+  SEARCH_FLOOR,
+  searchKeystrokes,
+  type Keystroke,
+} from './appInteraction';
 import { launchChromium, MeasuredProfile, type StartProbe } from './browser';
 import { buildApp, buildBaseline } from './build';
 import { coldStarts, primeApp } from './coldStart';
+import { lighthouseSideBySide, primeCatalog } from './lighthouse';
 import { benchRecommend, benchSync } from './nodeMeasures';
 import { jsSizes } from './sizes';
 import { median } from './stats';
-import { summarise, type Interaction } from './summary';
+import { summarise, type Interaction, type Pass } from './summary';
 
 export interface BenchOptions {
   /** Careers in the synthetic catalog the app holds. */
@@ -61,6 +71,8 @@ const SEARCH_WORDS = [
   'carpinteria',
 ];
 const SHORT_SEARCH_WORDS = ['pesca'];
+/** Lighthouse runs of each build; its figures are the medians. */
+const LIGHTHOUSE_RUNS = 3;
 /** About 7,000 px a second at 60 frames a second: a brisk fling through the list. */
 const SCROLL_STEP_PX = 120;
 
@@ -73,15 +85,76 @@ async function publishCatalog(panel: PanelServer, catalog: SyntheticCatalog): Pr
   if (!response.ok) throw new Error(`publishing the catalog: ${response.status}`);
 }
 
-/**
- * Search and scrolling on the careers tab of one started page: first slowed as the cold
- * starts are, then at the machine's own speed.
- */
-async function appInteraction(
+/** Lighthouse's mobile preset slows the CPU 4×: search is also judged there. */
+const LIGHTHOUSE_THROTTLE = 4;
+
+export function interactionThrottles(throttle: number): number[] {
+  return throttle === LIGHTHOUSE_THROTTLE ? [throttle] : [throttle, LIGHTHOUSE_THROTTLE];
+}
+
+/** The careers tab's search and scrolling on a freshly started page, at `throttle`. */
+async function appPass(
   profile: MeasuredProfile,
   url: string,
+  keys: readonly Keystroke[],
+  throttle: number,
+  startThrottle: number,
+): Promise<Pass> {
+  const { page, cdp } = await profile.start(url, startThrottle);
+  try {
+    await openTab(page, CAREERS_TAB);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const search = await measureSearch(page, CAREERS_TAB, keys);
+    const scroll = await measureScroll(page, CAREERS_TAB, SCROLL_STEP_PX);
+    return { search, scroll };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same keys typed into the baseline's bare search field (every key there changes its
+ * count line, so the keys the app redraws for are the samples) and the same fling over its
+ * 1,000 plain rows.
+ */
+async function floorPass(
+  profile: MeasuredProfile,
+  url: string,
+  keys: readonly Keystroke[],
+  throttle: number,
+  startThrottle: number,
+): Promise<Pass> {
+  const { page, cdp } = await profile.start(url, startThrottle);
+  try {
+    await openTab(page, SEARCH_FLOOR);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const search = await measureSearch(page, SEARCH_FLOOR, keys);
+    await openTab(page, SCROLL_FLOOR);
+    // A floor is what the work costs at least: the better of two flings, so that one hiccup
+    // of the shared machine does not set it.
+    const flings = [
+      await measureScroll(page, SCROLL_FLOOR, SCROLL_STEP_PX),
+      await measureScroll(page, SCROLL_FLOOR, SCROLL_STEP_PX),
+    ];
+    const scroll = flings.reduce((best, fling) =>
+      fling.longestFrameMs < best.longestFrameMs ? fling : best,
+    );
+    return { search, scroll };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Search and scrolling on the app's careers tab and on the baseline's floors, one fresh page
+ * each, in turn at each speed: slowed as the cold starts are, then 4×.
+ */
+async function interactionPasses(
+  profiles: { app: MeasuredProfile; baseline: MeasuredProfile },
+  urls: { app: string; floors: string },
   catalog: SyntheticCatalog,
   options: BenchOptions,
+  log: (line: string) => void,
 ): Promise<Interaction[]> {
   const lists = readCatalogLists(catalog.familias, catalog.carreras);
   if (lists === null) throw new Error('the synthetic catalog does not read');
@@ -89,20 +162,14 @@ async function appInteraction(
     new CatalogIndex(lists.families, lists.careers),
     options.short ? SHORT_SEARCH_WORDS : SEARCH_WORDS,
   );
-  const { page, cdp } = await profile.start(url, options.throttle);
-  try {
-    await openCareersTab(page);
-    const passes: Interaction[] = [];
-    for (const throttle of options.throttle === 1 ? [1] : [options.throttle, 1]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      const search = await measureSearch(page, keys);
-      const scroll = await measureScroll(page, SCROLL_STEP_PX);
-      passes.push({ throttle, search, scroll });
-    }
-    return passes;
-  } finally {
-    await page.close();
+  const passes: Interaction[] = [];
+  for (const throttle of interactionThrottles(options.throttle)) {
+    log(`búsqueda y desplazamiento a ${throttle}×: app y suelo…`);
+    const app = await appPass(profiles.app, urls.app, keys, throttle, options.throttle);
+    const floor = await floorPass(profiles.baseline, urls.floors, keys, throttle, options.throttle);
+    passes.push({ throttle, ...app, floor });
   }
+  return passes;
 }
 
 /**
@@ -178,8 +245,22 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
     log(`la app descarga el catálogo de ${options.careers} carreras…`);
     await primeApp(profiles.app, urls.app, options.careers);
     const starts = await coldStarts(profiles, urls, options, log);
-    log('búsqueda y desplazamiento en la pestaña Carreras…');
-    const interaction = await appInteraction(profiles.app, urls.app, catalog, options);
+    const interaction = await interactionPasses(
+      profiles,
+      { app: urls.app, floors: `${urls.baseline}?floors` },
+      catalog,
+      options,
+      log,
+    );
+    log('Lighthouse, perfil móvil, app y base…');
+    const audits = await lighthouseSideBySide(
+      {
+        app: { url: urls.app, prepare: primeCatalog(urls.app, options.careers) },
+        baseline: { url: urls.baseline },
+      },
+      options.short ? 1 : LIGHTHOUSE_RUNS,
+      log,
+    );
     const result = summarise({
       settings: {
         careers: options.careers,
@@ -193,6 +274,7 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
       baselineJs: jsSizes(builtBaseline, starts.baselineScripts),
       starts,
       interaction,
+      lighthouse: audits,
       recommend,
       sync,
     });

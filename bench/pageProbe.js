@@ -110,8 +110,9 @@
           clearTimeout(timer);
           resolve(value);
         };
+        // A key not expected to change the list is no sample, whatever it touches.
         const observer = new MutationObserver(() => {
-          if (startedAt === null) return;
+          if (startedAt === null || !expectChange) return;
           const changedAt = performance.now();
           observer.disconnect();
           void nextFrame().then(({ frameAt, paintedAt }) =>
@@ -204,9 +205,12 @@
       for (const entry of taskObserver.takeRecords()) tasks.push(entry.duration);
       taskObserver.disconnect();
       frames.shift();
+      // A row's place in the list: its aria-posinset, or (a list drawn whole) its order.
       let lastRow = 0;
+      let order = 0;
       for (const row of document.querySelectorAll(rowSelector)) {
-        lastRow = Math.max(lastRow, Number(row.getAttribute('aria-posinset')) || 0);
+        order += 1;
+        lastRow = Math.max(lastRow, Number(row.getAttribute('aria-posinset')) || order);
       }
       return {
         durationMs: performance.now() - startedAt,

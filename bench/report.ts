@@ -9,7 +9,8 @@ export interface Budget {
 
 export interface Row {
   readonly measure: string;
-  readonly unit: 'kB' | 'ms';
+  /** "score": Lighthouse's 0–100; "": a figure without unit (layout shift). */
+  readonly unit: 'kB' | 'ms' | 'score' | '';
   readonly app: number;
   readonly baseline?: number;
   readonly budget?: Budget;
@@ -21,6 +22,12 @@ export function kB(bytes: number): number {
 
 export function ratio(app: number, baseline: number): number {
   return baseline > 0 ? Math.round((app / baseline) * 100) / 100 : Number.NaN;
+}
+
+/** A budget met when `value` is at least `minimum` (a score). */
+export function atLeast(measure: string, rule: string, value: number, minimum: number): Budget {
+  const met = Number.isFinite(value) && value >= minimum;
+  return { measure, rule, limit: minimum, value, met };
 }
 
 /** A budget met when `value` is at most (or, `strict`, below) `limit`. */
@@ -41,14 +48,16 @@ import { roundMs } from './stats';
 function cell(value: number | undefined, unit: string): string {
   if (value === undefined) return '—';
   if (!Number.isFinite(value)) return 'n/a';
-  return unit === 'ms' ? String(roundMs(value)) : value.toFixed(2);
+  if (unit === 'ms') return String(roundMs(value));
+  if (unit === 'score') return String(Math.round(value));
+  return unit === '' ? value.toFixed(3) : value.toFixed(2);
 }
 
 /** The table printed at the end of a run: figures, ratios, and each budget met or not. */
 export function formatTable(rows: readonly Row[]): string {
   const header = ['Measure', 'App', 'Baseline', 'App/Base', 'Budget', 'Met'];
   const lines = rows.map((row) => [
-    `${row.measure} (${row.unit})`,
+    row.unit === '' ? row.measure : `${row.measure} (${row.unit})`,
     cell(row.app, row.unit),
     cell(row.baseline, row.unit),
     row.baseline === undefined ? '—' : cell(ratio(row.app, row.baseline), '×'),

@@ -1,13 +1,20 @@
 import type { ScrollFigures, SearchFigures } from './appInteraction';
 import type { ColdStarts } from './coldStart';
 import type { TimedFigures } from './nodeMeasures';
-import { budget, formatTable, kB, ratio, type Budget, type Row } from './report';
+import type { LighthouseRuns } from './lighthouse';
+import { atLeast, budget, formatTable, kB, ratio, type Budget, type Row } from './report';
 import type { JsSizes } from './sizes';
 
-export interface Interaction {
-  readonly throttle: number;
+/** Search and scrolling of one page at one speed. */
+export interface Pass {
   readonly search: SearchFigures;
   readonly scroll: ScrollFigures;
+}
+
+/** The app's careers tab at one speed, and the baseline's floors at the same speed. */
+export interface Interaction extends Pass {
+  readonly throttle: number;
+  readonly floor: Pass;
 }
 
 export interface Measured {
@@ -22,44 +29,147 @@ export interface Measured {
   readonly appJs: JsSizes;
   readonly baselineJs: JsSizes;
   readonly starts: ColdStarts;
-  /** Slowed as the cold starts are, then (unless that is already 1×) at full speed. */
+  /** Slowed as the cold starts are, then 4× (Lighthouse's mobile CPU). */
   readonly interaction: readonly Interaction[];
+  readonly lighthouse: { readonly app: LighthouseRuns; readonly baseline: LighthouseRuns };
   readonly recommend: TimedFigures;
   readonly sync: TimedFigures;
 }
 
-/** The rows of one pass over the careers tab, each budget judged at that pass's speed. */
-function interactionRows(pass: Interaction, careers: number, keep: (b: Budget) => Budget): Row[] {
+/** How much of the blank starter's script the app may ship. */
+export const JS_FACTOR = 0.7;
+/** The cold start to the first tab interactive, against the blank starter's. */
+export const COLD_START_FACTOR = 1.15;
+
+/** Search is judged at Lighthouse's 4×, scrolling at the cold starts' slow-down. */
+export const SEARCH_BUDGET_THROTTLE = 4;
+/** A quarter of the 200 ms that Interaction to Next Paint calls good. */
+export const SEARCH_BUDGET_MS = 50;
+/** How much more than the floor the app may take, for a keystroke or a scrolling frame. */
+export const FLOOR_FACTOR = 1.5;
+
+/**
+ * The rows of one pass, the app beside the baseline's floor (in the baseline column) at the
+ * same speed; the budgets judged at their own speed.
+ */
+function interactionRows(
+  pass: Interaction,
+  settings: Measured['settings'],
+  keep: (b: Budget) => Budget,
+): Row[] {
   const slow = `${pass.throttle}× CPU`;
+  const { search, scroll, floor } = pass;
+  const n = settings.careers;
+  const judgeSearch = pass.throttle === SEARCH_BUDGET_THROTTLE;
+  const judgeScroll = pass.throttle === settings.throttle;
+  const searchLimit = Math.min(FLOOR_FACTOR * floor.search.toFrameP95Ms, SEARCH_BUDGET_MS);
   return [
     {
-      measure: `Search keystroke to redrawn list, ${slow}, p50`,
+      measure: `Search keystroke to redrawn list vs floor, ${slow}, p50`,
       unit: 'ms',
-      app: pass.search.p50Ms,
+      app: search.p50Ms,
+      baseline: floor.search.p50Ms,
     },
     {
-      measure: `Search keystroke to redrawn list, ${slow}, p95`,
+      measure: `Search keystroke to redrawn list vs floor, ${slow}, p95`,
       unit: 'ms',
-      app: pass.search.p95Ms,
-      budget: keep(budget(`Search redraw p95, ${slow}`, '≤ 16 ms', pass.search.p95Ms, 16)),
+      app: search.p95Ms,
+      baseline: floor.search.p95Ms,
     },
     {
-      measure: `Search keystroke to painted frame (wait included), ${slow}, p95`,
+      measure: `Search keystroke to painted frame vs floor, ${slow}, p95`,
       unit: 'ms',
-      app: pass.search.toFrameP95Ms,
+      app: search.toFrameP95Ms,
+      baseline: floor.search.toFrameP95Ms,
+      ...(judgeSearch && {
+        budget: keep(
+          budget(
+            `Search to painted frame p95, ${slow}`,
+            `≤ ${FLOOR_FACTOR} × floor, ≤ ${SEARCH_BUDGET_MS} ms`,
+            search.toFrameP95Ms,
+            searchLimit,
+          ),
+        ),
+      }),
     },
     {
-      measure: `Longest task scrolling the ${careers}-card list, ${slow}`,
+      measure: `Longest task scrolling the ${n}-card list vs floor, ${slow}`,
       unit: 'ms',
-      app: pass.scroll.longestTaskMs,
-      budget: keep(
-        budget(`Longest task while scrolling, ${slow}`, '≤ 50 ms', pass.scroll.longestTaskMs, 50),
-      ),
+      app: scroll.longestTaskMs,
+      baseline: floor.scroll.longestTaskMs,
+      ...(judgeScroll && {
+        budget: keep(
+          budget(`Longest task while scrolling, ${slow}`, '≤ 50 ms', scroll.longestTaskMs, 50),
+        ),
+      }),
     },
     {
-      measure: `Longest frame scrolling the ${careers}-card list, ${slow}`,
+      measure: `Longest frame scrolling the ${n}-card list vs floor, ${slow}`,
       unit: 'ms',
-      app: pass.scroll.longestFrameMs,
+      app: scroll.longestFrameMs,
+      baseline: floor.scroll.longestFrameMs,
+      ...(judgeScroll && {
+        budget: keep(
+          budget(
+            `Longest frame while scrolling, ${slow}`,
+            `≤ ${FLOOR_FACTOR} × floor`,
+            scroll.longestFrameMs,
+            FLOOR_FACTOR * floor.scroll.longestFrameMs,
+          ),
+        ),
+      }),
+    },
+  ];
+}
+
+/** Lighthouse's figures (medians of the runs), the app beside the baseline. */
+function lighthouseRows(audits: Measured['lighthouse'], keep: (b: Budget) => Budget): Row[] {
+  const app = audits.app.median;
+  const base = audits.baseline.median;
+  return [
+    {
+      measure: 'Lighthouse mobile, performance score',
+      unit: 'score',
+      app: app.performance,
+      baseline: base.performance,
+      budget: keep(atLeast('Lighthouse performance', '≥ 98', app.performance, 98)),
+    },
+    {
+      measure: 'Lighthouse mobile, accessibility score',
+      unit: 'score',
+      app: app.accessibility,
+      baseline: base.accessibility,
+      budget: keep(atLeast('Lighthouse accessibility', '= 100', app.accessibility, 100)),
+    },
+    {
+      measure: 'Lighthouse mobile, best-practices score',
+      unit: 'score',
+      app: app.bestPractices,
+      baseline: base.bestPractices,
+    },
+    {
+      measure: 'Lighthouse mobile, First Contentful Paint',
+      unit: 'ms',
+      app: app.firstContentfulPaintMs,
+      baseline: base.firstContentfulPaintMs,
+    },
+    {
+      measure: 'Lighthouse mobile, Largest Contentful Paint',
+      unit: 'ms',
+      app: app.largestContentfulPaintMs,
+      baseline: base.largestContentfulPaintMs,
+    },
+    {
+      measure: 'Lighthouse mobile, Total Blocking Time',
+      unit: 'ms',
+      app: app.totalBlockingTimeMs,
+      baseline: base.totalBlockingTimeMs,
+    },
+    {
+      measure: 'Lighthouse mobile, Cumulative Layout Shift',
+      unit: '',
+      app: app.cumulativeLayoutShift,
+      baseline: base.cumulativeLayoutShift,
     },
   ];
 }
@@ -83,9 +193,9 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       budget: keep(
         budget(
           'JS shipped, all emitted',
-          '≤ baseline',
+          `≤ ${JS_FACTOR} × baseline`,
           kB(m.appJs.allGzipBytes),
-          kB(m.baselineJs.allGzipBytes),
+          JS_FACTOR * kB(m.baselineJs.allGzipBytes),
         ),
       ),
     },
@@ -97,9 +207,9 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       budget: keep(
         budget(
           'JS shipped, loaded at start',
-          '≤ baseline',
+          `≤ ${JS_FACTOR} × baseline`,
           kB(m.appJs.loadedGzipBytes),
-          kB(m.baselineJs.loadedGzipBytes),
+          JS_FACTOR * kB(m.baselineJs.loadedGzipBytes),
         ),
       ),
     },
@@ -111,9 +221,9 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       budget: keep(
         budget(
           'Cold start',
-          '≤ 1.15 × baseline',
+          `≤ ${COLD_START_FACTOR} × baseline`,
           m.starts.app.medianMs,
-          1.15 * m.starts.baseline.medianMs,
+          COLD_START_FACTOR * m.starts.baseline.medianMs,
         ),
       ),
     },
@@ -123,7 +233,8 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       app: m.starts.app.tabBarShownMedianMs,
       baseline: m.starts.baseline.tabBarShownMedianMs,
     },
-    ...m.interaction.flatMap((pass) => interactionRows(pass, n, keep)),
+    ...m.interaction.flatMap((pass) => interactionRows(pass, settings, keep)),
+    ...lighthouseRows(m.lighthouse, keep),
     {
       measure: `recommendCareers over ${n} careers, median`,
       unit: 'ms',
@@ -151,14 +262,21 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       js: m.appJs,
       coldStart: m.starts.app,
       interaction: m.interaction,
+      lighthouse: m.lighthouse.app,
       recommendCareers: m.recommend,
       catalogSync: m.sync,
     },
-    baseline: { js: m.baselineJs, coldStart: m.starts.baseline },
+    baseline: { js: m.baselineJs, coldStart: m.starts.baseline, lighthouse: m.lighthouse.baseline },
     ratios: {
       jsAllGzip: ratio(m.appJs.allGzipBytes, m.baselineJs.allGzipBytes),
       jsLoadedGzip: ratio(m.appJs.loadedGzipBytes, m.baselineJs.loadedGzipBytes),
       coldStart: ratio(m.starts.app.medianMs, m.starts.baseline.medianMs),
+      interaction: m.interaction.map((pass) => ({
+        throttle: pass.throttle,
+        searchRedrawP95: ratio(pass.search.p95Ms, pass.floor.search.p95Ms),
+        searchToFrameP95: ratio(pass.search.toFrameP95Ms, pass.floor.search.toFrameP95Ms),
+        longestScrollFrame: ratio(pass.scroll.longestFrameMs, pass.floor.scroll.longestFrameMs),
+      })),
     },
     budgets,
   };

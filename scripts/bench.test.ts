@@ -7,23 +7,31 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+interface Pass {
+  search: { workMs: number[]; toFrameMs: number[]; missed: number };
+  scroll: { lastRowDrawn: number; frames: number };
+}
+
+interface LighthouseRuns {
+  runs: Record<string, number>[];
+  median: Record<string, number>;
+}
+
 interface Figures {
   settings: { careers: number; runs: number; short: boolean };
   rows: { measure: string; app: number; baseline?: number }[];
   app: {
     js: { allGzipBytes: number; loadedGzipBytes: number; loadedFiles: string[] };
     coldStart: { runsMs: number[]; medianMs: number };
-    interaction: {
-      throttle: number;
-      search: { workMs: number[]; toFrameMs: number[]; missed: number };
-      scroll: { lastRowDrawn: number; frames: number };
-    }[];
+    interaction: (Pass & { throttle: number; floor: Pass })[];
+    lighthouse: LighthouseRuns;
     recommendCareers: { samples: number; medianMs: number };
     catalogSync: { samples: number; medianMs: number };
   };
   baseline: {
     js: { allGzipBytes: number; loadedGzipBytes: number; loadedFiles: string[] };
     coldStart: { runsMs: number[] };
+    lighthouse: LighthouseRuns;
   };
   budgets: { measure: string; value: number; limit: number; met: boolean }[];
 }
@@ -66,14 +74,37 @@ describe('npm run bench', () => {
       expect(build.js.loadedGzipBytes).toBeLessThanOrEqual(build.js.allGzipBytes);
       expect(build.coldStart.runsMs).toHaveLength(1);
     }
-    // Slowed as the cold starts, then at full speed; each pass typed keys that change the
-    // list, each of them redrew it, and the scroll reached the last card.
-    expect(figures.app.interaction.map((pass) => pass.throttle)).toEqual([6, 1]);
-    for (const { search, scroll } of figures.app.interaction) {
-      expect(search.workMs.length).toBeGreaterThan(0);
-      expect(search.toFrameMs).toHaveLength(search.workMs.length);
-      expect(search.missed).toBe(0);
-      expect(scroll.lastRowDrawn).toBe(20);
+    // Slowed as the cold starts, then 4×; at each speed the app and the baseline's floors
+    // typed keys that change what they draw, each of them redrew it, and each scroll reached
+    // the last row (20 careers in the app, the floor's 1,000 plain rows).
+    expect(figures.app.interaction.map((pass) => pass.throttle)).toEqual([6, 4]);
+    for (const pass of figures.app.interaction) {
+      for (const [{ search, scroll }, rows] of [
+        [pass, 20],
+        [pass.floor, 1000],
+      ] as const) {
+        expect(search.workMs.length).toBeGreaterThan(0);
+        expect(search.toFrameMs).toHaveLength(search.workMs.length);
+        expect(search.missed).toBe(0);
+        expect(scroll.lastRowDrawn).toBe(rows);
+      }
+      // Every key the app redraws for also changes the floor's count line.
+      expect(pass.floor.search.workMs).toHaveLength(pass.search.workMs.length);
+    }
+    // One Lighthouse report of each build, every score and metric read from it.
+    for (const audits of [figures.app.lighthouse, figures.baseline.lighthouse]) {
+      expect(audits.runs).toHaveLength(1);
+      for (const key of [
+        'performance',
+        'accessibility',
+        'bestPractices',
+        'firstContentfulPaintMs',
+        'largestContentfulPaintMs',
+        'totalBlockingTimeMs',
+        'cumulativeLayoutShift',
+      ]) {
+        expect(Number.isFinite(audits.median[key]), key).toBe(true);
+      }
     }
     expect(figures.app.recommendCareers.samples).toBeGreaterThan(0);
     expect(figures.app.catalogSync.samples).toBeGreaterThan(0);
@@ -88,10 +119,11 @@ describe('npm run bench', () => {
       'JS shipped, all emitted',
       'JS shipped, loaded at start',
       'Cold start',
-      'Search redraw p95, 6× CPU',
       'Longest task while scrolling, 6× CPU',
-      'Search redraw p95, 1× CPU',
-      'Longest task while scrolling, 1× CPU',
+      'Longest frame while scrolling, 6× CPU',
+      'Search to painted frame p95, 4× CPU',
+      'Lighthouse performance',
+      'Lighthouse accessibility',
       'recommendCareers',
       'Catalog sync',
     ]);

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
+import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, startPanelServer, type PanelServer } from './main';
@@ -81,6 +82,41 @@ describe('served over https on loopback', () => {
     const escape = await httpsGet(server, '/assets/..%2f..%2f..%2f..%2fetc%2fhostname');
     expect(escape.status).toBe(404);
     expect((await httpsGet(server, '/api/v1/unknown')).status).toBe(404);
+  });
+
+  it('gzips text assets for a client that accepts gzip, and only for it', async () => {
+    const raw = (accept: string | undefined) =>
+      new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>(
+        (resolve, reject) => {
+          const headers = accept === undefined ? {} : { 'Accept-Encoding': accept };
+          const req = request(
+            `${server.origin}/assets/app.js`,
+            { ca: server.tls?.cert, headers },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () => {
+                resolve({
+                  encoding: res.headers['content-encoding'],
+                  vary: res.headers.vary,
+                  body: Buffer.concat(chunks),
+                });
+              });
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        },
+      );
+    const gzipped = await raw('br, gzip;q=0.8');
+    expect(gzipped.encoding).toBe('gzip');
+    expect(gzipped.vary).toContain('Accept-Encoding');
+    expect(gunzipSync(gzipped.body).toString('utf8')).toBe('console.log(1)');
+    for (const accept of [undefined, 'br', 'gzip;q=0', 'identity']) {
+      const plain = await raw(accept);
+      expect(plain.encoding, String(accept)).toBeUndefined();
+      expect(plain.body.toString('utf8'), String(accept)).toBe('console.log(1)');
+    }
   });
 
   it('links the update package on its own https origin', async () => {

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { contentSecurityPolicy } from '../../src/platform/web/contentSecurityPolicy';
 import { InvalidBody } from './json';
 
@@ -24,6 +25,15 @@ const TYPES: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
+
+/** Text is sent gzipped to a browser that accepts it, as any web server would send it. */
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+
+function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '')
+    .split(',')
+    .some((part) => /^\s*gzip\s*(;\s*q=(?!0(\.0*)?\s*$)[\d.]+\s*)?$/i.test(part));
+}
 
 const PANEL_PREFIXES = ['/api/', '/admin/', '/downloads/'];
 
@@ -74,6 +84,13 @@ export function registerStatic(
       headers['Content-Security-Policy'] = contentSecurityPolicy(connectTo(), {
         frameAncestors: true,
       });
+    }
+    if (COMPRESSED.test(type)) {
+      headers.Vary = 'Accept-Encoding';
+      if (acceptsGzip(c.req.header('Accept-Encoding'))) {
+        headers['Content-Encoding'] = 'gzip';
+        bytes = gzipSync(bytes);
+      }
     }
     return c.body(new Uint8Array(bytes), 200, headers);
   });

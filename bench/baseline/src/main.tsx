@@ -1,5 +1,10 @@
 // A blank Ionic React tabs app, written the way the starter templates write it: the yardstick
 // the benchmark holds the app against. Keep it plain: no build tweaks, no lazy loading.
+//
+// Opened with `?floors`, it also has two tabs that do what the app's careers tab does, for
+// nothing: a search field whose every keystroke updates one count line, and 1,000 rows of
+// plain text to scroll. They are the floors the app's search and scrolling are measured
+// against. The cold start opens the page without them, as the three-tab starter.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,6 +16,7 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
+  IonSearchbar,
   IonTab,
   IonTabBar,
   IonTabButton,
@@ -19,18 +25,17 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
-import { ellipse, square, triangle } from 'ionicons/icons';
+import { ellipse, list, search, square, triangle } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 setupIonicReact({ mode: 'md' });
 
-const tabs = [
-  { id: 'uno', title: 'Uno', icon: triangle },
-  { id: 'dos', title: 'Dos', icon: ellipse },
-  { id: 'tres', title: 'Tres', icon: square },
-];
+const withFloors = new URLSearchParams(window.location.search).has('floors');
 
-function Page({ title }: { title: string }) {
+const ROWS = Array.from({ length: 1000 }, (_, i) => `Fila ${i + 1}`);
+
+function Page({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <>
       <IonHeader>
@@ -38,13 +43,55 @@ function Page({ title }: { title: string }) {
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Pestaña {title}</p>
-        <IonButton>Aceptar</IonButton>
-      </IonContent>
+      {children ?? (
+        <IonContent className="ion-padding">
+          <p>Pestaña {title}</p>
+          <IonButton>Aceptar</IonButton>
+        </IonContent>
+      )}
     </>
   );
 }
+
+function SearchPage() {
+  const [text, setText] = useState('');
+  return (
+    <Page title="Buscar">
+      <IonContent className="ion-padding">
+        <IonSearchbar
+          aria-label="Buscar"
+          value={text}
+          onIonInput={(event) => setText(event.detail.value ?? '')}
+        />
+        <p className="count-line">{text.length} letras</p>
+      </IonContent>
+    </Page>
+  );
+}
+
+function ListPage() {
+  return (
+    <Page title="Lista">
+      <IonContent className="ion-padding">
+        {ROWS.map((row) => (
+          <p key={row}>{row}</p>
+        ))}
+      </IonContent>
+    </Page>
+  );
+}
+
+const tabs = [
+  { id: 'uno', title: 'Uno', icon: triangle },
+  { id: 'dos', title: 'Dos', icon: ellipse },
+  { id: 'tres', title: 'Tres', icon: square },
+  ...(withFloors
+    ? [
+        { id: 'buscar', title: 'Buscar', icon: search, page: <SearchPage /> },
+        { id: 'lista', title: 'Lista', icon: list, page: <ListPage /> },
+      ]
+    : []),
+];
 
 function App() {
   return (
@@ -52,7 +99,7 @@ function App() {
       <IonTabs>
         {tabs.map((tab) => (
           <IonTab key={tab.id} tab={tab.id} id={`tab-${tab.id}`}>
-            <Page title={tab.title} />
+            {'page' in tab ? tab.page : <Page title={tab.title} />}
           </IonTab>
         ))}
         <IonTabBar slot="bottom">
