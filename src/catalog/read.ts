@@ -1,4 +1,5 @@
 import type { Career, Family } from './model';
+import { isJsonObject } from '../platform/http/responses';
 
 /**
  * Strict readers of catalog JSON, from the panel or from the cache. A record with one field
@@ -15,10 +16,6 @@ export const DEFAULT_LEVEL = 'universitario';
 class Unreadable extends Error {}
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function required(record: JsonObject, key: string): string {
   const value = record[key];
@@ -71,7 +68,7 @@ function guarded<T>(read: () => T): T | null {
 
 /** A family read from one JSON object, or null when the object is unreadable. */
 export function readFamily(json: unknown): Family | null {
-  if (!isObject(json)) return null;
+  if (!isJsonObject(json)) return null;
   return guarded(() =>
     Object.freeze<Family>({
       id: required(json, 'id'),
@@ -86,7 +83,7 @@ export function readFamily(json: unknown): Family | null {
 
 /** A career read from one JSON object, or null when the object is unreadable. */
 export function readCareer(json: unknown): Career | null {
-  if (!isObject(json)) return null;
+  if (!isJsonObject(json)) return null;
   return guarded(() =>
     Object.freeze<Career>({
       id: required(json, 'id'),
@@ -184,7 +181,7 @@ export interface CatalogEnvelope {
 
 /** An object whose "familias" and "carreras" are non-empty arrays, or null. */
 export function readCatalogEnvelope(json: unknown): CatalogEnvelope | null {
-  if (!isObject(json)) return null;
+  if (!isJsonObject(json)) return null;
   return guarded(() => {
     const { familias, carreras, revision } = json;
     if (!Array.isArray(familias) || familias.length === 0) return null;

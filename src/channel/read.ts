@@ -1,4 +1,5 @@
 import { readServerRevision } from '../catalog/read';
+import { isJsonObject } from '../platform/http/responses';
 import { DEFAULT_SEVERITY, type ChannelMessage } from './ChannelMessage';
 import { parseIsoDateTime } from './isoDateTime';
 
@@ -14,10 +15,6 @@ import { parseIsoDateTime } from './isoDateTime';
 class Unreadable extends Error {}
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(record: JsonObject, key: string, fallback: string): string {
   const value = record[key];
@@ -38,7 +35,7 @@ export function readMessages(list: readonly unknown[]): readonly ChannelMessage[
   try {
     const messages: ChannelMessage[] = [];
     for (const element of list) {
-      if (!isObject(element)) continue;
+      if (!isJsonObject(element)) continue;
       const id = text(element, 'id', '');
       const body = text(element, 'body', '');
       const severity = text(element, 'severity', DEFAULT_SEVERITY);

@@ -1,6 +1,6 @@
-/** The channel's screen texts that depend on a count or a date. */
+import { formatDay, formatTime } from '../ui/format';
 
-const two = (n: number) => String(n).padStart(2, '0');
+/* The channel's screen texts that depend on a count or a date. */
 
 /**
  * When a message was published, in local time: "HH:mm" on today's calendar date, otherwise
@@ -9,14 +9,13 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export function timeLabel(publishedAt: Date | undefined, now: Date): string {
   if (publishedAt === undefined) return '';
-  const time = `${two(publishedAt.getHours())}:${two(publishedAt.getMinutes())}`;
+  const time = formatTime(publishedAt);
   const sameDay =
     publishedAt.getFullYear() === now.getFullYear() &&
     publishedAt.getMonth() === now.getMonth() &&
     publishedAt.getDate() === now.getDate();
   if (sameDay) return time;
-  const date = `${two(publishedAt.getDate())}/${two(publishedAt.getMonth() + 1)}/${String(publishedAt.getFullYear())}`;
-  return `${date} ${time}`;
+  return `${formatDay(publishedAt)} ${time}`;
 }
 
 /** Header of the channel screen, from the number of messages held. */

@@ -1,4 +1,5 @@
 import { readServerRevision } from '../catalog/read';
+import { isJsonObject } from '../platform/http/responses';
 import type { ContentSection } from './ContentSection';
 
 /**
@@ -13,10 +14,6 @@ class Unreadable extends Error {}
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(record: JsonObject, key: string): string {
   const value = record[key];
   if (value === undefined || value === null) return '';
@@ -28,7 +25,7 @@ export function readSections(list: readonly unknown[]): readonly ContentSection[
   try {
     const sections: ContentSection[] = [];
     for (const element of list) {
-      if (!isObject(element)) continue;
+      if (!isJsonObject(element)) continue;
       const section = Object.freeze({
         slug: text(element, 'slug'),
         title: text(element, 'title'),

@@ -1,3 +1,5 @@
+import { formatDay, formatTime } from '../ui/format';
+
 /** A suggestion as the panel lists it back to the device that sent it. */
 export interface FeedbackMessage {
   readonly id: string;
@@ -39,11 +41,8 @@ export function isAnswered(message: FeedbackMessage): boolean {
   return answerOf(message) !== null;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** "dd/mm/yyyy · HH:MM" in the device's local time; empty when there is no date. */
 export function feedbackDateText(date: Date | undefined): string {
   if (date === undefined || Number.isNaN(date.getTime())) return '';
-  const day = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-  return `${day} · ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${formatDay(date)} · ${formatTime(date)}`;
 }

@@ -1,4 +1,5 @@
 import type { FeedbackMessage } from './model';
+import { isJsonObject } from '../platform/http/responses';
 import { DEFAULT_FEEDBACK_CATEGORY } from './model';
 
 /**
@@ -10,10 +11,6 @@ import { DEFAULT_FEEDBACK_CATEGORY } from './model';
 const FIELDS = ['id', 'category', 'message', 'created_at', 'reply', 'replied_at'] as const;
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Date, optionally a time (with seconds and fraction optional), optionally an offset. A time
 // without an offset is local time; a date alone is local midnight.
@@ -105,7 +102,7 @@ export function readFeedbackList(json: unknown): readonly FeedbackMessage[] | nu
   try {
     const out: FeedbackMessage[] = [];
     for (const item of items) {
-      if (!isObject(item)) continue;
+      if (!isJsonObject(item)) continue;
       const message = readMessage(item);
       if (message !== null) out.push(message);
     }

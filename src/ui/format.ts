@@ -26,3 +26,15 @@ export function roundHalfAwayFromZero(n: number): number {
 export function formatPercent(n: number): string {
   return `${roundHalfAwayFromZero(n)}%`;
 }
+
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/** A date as shown to the student, in local time: "dd/mm/yyyy". */
+export function formatDay(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${String(date.getFullYear())}`;
+}
+
+/** A time of day as shown to the student, in local time: "HH:MM". */
+export function formatTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
