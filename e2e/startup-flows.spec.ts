@@ -6,10 +6,17 @@ import { expect, test, backgroundAndResume } from './fixtures';
  * panel, and when, from a first start without network to a host that names no server.
  */
 
-/** Every request the page makes to the panel's API and downloads, by path, in order. */
-function recordRequests(page: Page, origin: string): string[] {
+/**
+ * Every request the page makes to the panel's API and downloads, by path, in order. With
+ * `fromNextLoad`, only those of the document the next navigation loads: the page already
+ * open may still be finishing its own start, and its late requests are not the new one's.
+ */
+function recordRequests(page: Page, origin: string, { fromNextLoad = false } = {}): string[] {
   const paths: string[] = [];
+  let recording = !fromNextLoad;
   page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) recording = true;
+    if (!recording) return;
     const url = new URL(request.url());
     if (url.origin !== origin) return;
     if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/downloads/'))
@@ -87,7 +94,7 @@ test('with a cached catalog the services start once, also when a later sync chan
   await openApp(page);
   await shellReady(page);
 
-  const paths = recordRequests(page, panel.origin);
+  const paths = recordRequests(page, panel.origin, { fromNextLoad: true });
   await page.clock.install();
   await admin.post('/admin/faults', { method: '*', path: CATALOG, drop: true });
   await page.reload();
@@ -184,7 +191,7 @@ test('a return to the foreground while the catalog sync runs starts no second on
 }) => {
   await openApp(page);
   await shellReady(page);
-  const paths = recordRequests(page, panel.origin);
+  const paths = recordRequests(page, panel.origin, { fromNextLoad: true });
   await admin.post('/admin/faults', { method: 'GET', path: CATALOG, delayMs: 6000, times: 3 });
   await page.reload();
   await shellReady(page);
@@ -208,7 +215,7 @@ test('a host that names no server: the app runs from its caches and asks nothing
   await page.addInitScript(() => {
     (globalThis as { __talviraWebHost?: unknown }).__talviraWebHost = { calls: [], downloads: [] };
   });
-  const paths = recordRequests(page, panel.origin);
+  const paths = recordRequests(page, panel.origin, { fromNextLoad: true });
   await page.reload();
   await shellReady(page);
   await backgroundAndResume(page);
