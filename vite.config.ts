@@ -5,6 +5,7 @@ import {
   contentSecurityPolicy,
   originsFromSetting,
 } from './src/platform/web/contentSecurityPolicy.ts';
+import { startChunkGroups } from './scripts/startChunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -54,11 +55,11 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !pureModule.test(id),
       },
-      // One script: the web host, Capacitor's web plugins and Ionic's start-up helpers are
-      // imported lazily, yet all of them are needed at start, and fetching them one after
-      // another cost more than their bytes. Lazily imported modules still run only when
-      // first imported.
-      output: { codeSplitting: false },
+      // One script for everything the start runs (the web host, Capacitor's web plugins and
+      // Ionic's start-up helpers are imported lazily, yet all needed at start, and fetching
+      // them one after another cost more than their bytes); the pages no tab shows and the
+      // overlays load from scripts of their own when first opened (scripts/startChunk.ts).
+      output: { codeSplitting: { groups: startChunkGroups() } },
     },
   },
 });

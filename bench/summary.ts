@@ -190,14 +190,8 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       unit: 'kB',
       app: kB(m.appJs.allGzipBytes),
       baseline: kB(m.baselineJs.allGzipBytes),
-      budget: keep(
-        budget(
-          'JS shipped, all emitted',
-          `≤ ${JS_FACTOR} × baseline`,
-          kB(m.appJs.allGzipBytes),
-          JS_FACTOR * kB(m.baselineJs.allGzipBytes),
-        ),
-      ),
+      // Information: the pages no tab shows and the overlays are scripts of their own, fetched
+      // (from the device) when first opened; what the start waits for is the row below.
     },
     {
       measure: 'JS shipped, gzip, loaded at start',

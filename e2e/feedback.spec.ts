@@ -77,14 +77,13 @@ test('a suggestion, the team’s reply after a pull to refresh, and a send with 
   await screenshots(page, 'e2e-feedback-empty');
 
   // Too short: refused on the spot.
-  const field = screen.locator('ion-textarea textarea');
+  const field = screen.getByRole('textbox', { name: 'Mensaje' });
   await field.fill('  hola ');
   await screen.getByRole('button', { name: 'Enviar sugerencia' }).click();
   await expect(screen.getByText('Escribe al menos 5 caracteres.')).toBeVisible();
 
   // A problem report, sent without its surrounding spaces.
-  await screen.locator('ion-select').click();
-  await page.locator('ion-select-popover ion-radio', { hasText: 'Problema' }).click();
+  await screen.getByRole('combobox', { name: 'Tipo' }).selectOption({ label: 'Problema' });
   await field.fill('  La búsqueda no encuentra «Diseño» sin tilde  ');
   await admin.post('/admin/faults', {
     method: 'POST',
@@ -101,7 +100,7 @@ test('a suggestion, the team’s reply after a pull to refresh, and a send with 
     page.getByText('Sugerencia enviada. Gracias por ayudarnos a mejorar.'),
   ).toBeVisible();
   await expect(field).toHaveValue('');
-  await expect(screen.locator('ion-select')).toHaveJSProperty('value', 'sugerencia');
+  await expect(screen.getByRole('combobox', { name: 'Tipo' })).toHaveValue('sugerencia');
   const card = screen.locator('.tv-feedback-card');
   await expect(card).toHaveCount(1);
   await expect(card.locator('.tv-feedback-chip')).toHaveText('Problema');

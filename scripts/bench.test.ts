@@ -116,7 +116,6 @@ describe('npm run bench', () => {
       if (row.baseline !== undefined) expect(Number.isFinite(row.baseline), row.measure).toBe(true);
     }
     expect(figures.budgets.map((b) => b.measure)).toEqual([
-      'JS shipped, all emitted',
       'JS shipped, loaded at start',
       'Cold start',
       'Longest task while scrolling, 6× CPU',

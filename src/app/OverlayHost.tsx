@@ -1,12 +1,28 @@
 import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 import type { BottomMessage, Dialog, Overlays } from '../kit/Overlays';
 import { followLiveContent } from './liveDialog';
 
-defineAlert();
-defineToast();
+// The dialog and the bottom message are defined when first shown: most starts show neither,
+// and their code stays out of the start-up script.
+let alertDefined: Promise<void> | null = null;
+let toastDefined: Promise<void> | null = null;
+const defineAlert = () =>
+  (alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
+    (m) => m.defineCustomElement(),
+    (error: unknown) => {
+      alertDefined = null;
+      throw error;
+    },
+  ));
+const defineToast = () =>
+  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => m.defineCustomElement(),
+    (error: unknown) => {
+      toastDefined = null;
+      throw error;
+    },
+  ));
 
 type Shown = { readonly id: number; readonly element: HTMLIonAlertElement | HTMLIonToastElement };
 
@@ -65,6 +81,7 @@ export function OverlayHost({ overlays }: { overlays: Overlays }) {
 }
 
 async function presentDialog(overlays: Overlays, dialog: Dialog): Promise<HTMLIonAlertElement> {
+  await defineAlert();
   const element = await alertController.create({
     header: dialog.title,
     message: dialog.live?.message ?? dialog.message,
@@ -92,6 +109,7 @@ async function presentMessage(
   overlays: Overlays,
   message: BottomMessage,
 ): Promise<HTMLIonToastElement> {
+  await defineToast();
   const anchor = visibleTabBar();
   // A message kept until closed can be closed: with its own button, or swiped away.
   const persistent = message.durationMs <= 0;

@@ -1,7 +1,15 @@
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import type { LiveContent } from '../kit/Overlays';
 
-defineProgressBar();
+// Defined when a dialog first needs it; the element upgrades in place once its code is in.
+let progressBarDefined: Promise<void> | null = null;
+const defineProgressBar = () =>
+  (progressBarDefined ??= import('@ionic/core/components/ion-progress-bar.js').then(
+    (m) => m.defineCustomElement(),
+    (error: unknown) => {
+      progressBarDefined = null;
+      throw error;
+    },
+  ));
 
 /**
  * Keeps a presented alert in step with its live content: the message text and, when the
@@ -19,6 +27,7 @@ export function followLiveContent(
   if (wrapper?.getAttribute('role') === 'alert') wrapper.setAttribute('role', 'dialog');
   let bar: HTMLIonProgressBarElement | null = null;
   if (live.progress !== undefined) {
+    void defineProgressBar().catch(() => undefined);
     bar = document.createElement('ion-progress-bar');
     bar.className = 'tv-live-progress';
     bar.setAttribute('aria-label', label);

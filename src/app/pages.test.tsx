@@ -38,7 +38,8 @@ describe('the page table', () => {
   ])('%s pushes a page titled "%s" with a back arrow', async (_, open, title) => {
     const { host, navigator } = await opened(open);
     expect(navigator.depth).toBe(1);
-    expect(host.querySelector('.tv-app-bar-title')?.textContent).toBe(title);
+    // Pages no tab shows load their code when first opened.
+    await expect.poll(() => host.querySelector('.tv-app-bar-title')?.textContent).toBe(title);
     await expect.poll(() => host.querySelector('ion-button')?.shadowRoot).toBeTruthy();
     expect(() => button(host, 'Atrás')).not.toThrow();
   });
@@ -51,6 +52,7 @@ describe('the page table', () => {
     navigator.push(() => <p>Antes</p>);
     const { host } = await opened(open, navigator);
     expect(navigator.depth).toBe(1);
-    expect(host.querySelector('.tv-app-bar-title')?.textContent).toBe(title);
+    // Pages no tab shows load their code when first opened.
+    await expect.poll(() => host.querySelector('.tv-app-bar-title')?.textContent).toBe(title);
   });
 });

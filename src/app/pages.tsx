@@ -1,23 +1,43 @@
-import { CareerDetailScreen } from '../catalog/CareerDetailScreen';
+import { lazy } from 'react';
 import { CareersScreen } from '../catalog/CareersScreen';
-import { ChannelScreen } from '../channel/ChannelScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
-import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
-import { FeedbackScreen } from '../feedback/FeedbackScreen';
 import type { Navigator } from '../kit/Navigator';
 import type { Pages } from '../kit/pages';
-import { BackpackScreen } from '../progress/BackpackScreen';
-import { QuestionnaireScreen } from '../quiz/QuestionnaireScreen';
-import { ResultsScreen } from '../quiz/ResultsScreen';
 import { SchoolDataPage } from '../school/SchoolDataScreen';
+import { suspending } from './suspendingNavigator';
+
+// Pages no tab shows are loaded when first opened, so that their components (and the Ionic
+// components only they use) stay out of the start-up script.
+const CareerDetailScreen = lazy(() =>
+  import('../catalog/CareerDetailScreen').then((m) => ({ default: m.CareerDetailScreen })),
+);
+const FamilyDetailScreen = lazy(() =>
+  import('../catalog/FamilyDetailScreen').then((m) => ({ default: m.FamilyDetailScreen })),
+);
+const QuestionnaireScreen = lazy(() =>
+  import('../quiz/QuestionnaireScreen').then((m) => ({ default: m.QuestionnaireScreen })),
+);
+const ResultsScreen = lazy(() =>
+  import('../quiz/ResultsScreen').then((m) => ({ default: m.ResultsScreen })),
+);
+const BackpackScreen = lazy(() =>
+  import('../progress/BackpackScreen').then((m) => ({ default: m.BackpackScreen })),
+);
+const ChannelScreen = lazy(() =>
+  import('../channel/ChannelScreen').then((m) => ({ default: m.ChannelScreen })),
+);
+const FeedbackScreen = lazy(() =>
+  import('../feedback/FeedbackScreen').then((m) => ({ default: m.FeedbackScreen })),
+);
 
 /**
  * The page table over the one navigator: the only module that imports the screens it pushes.
  * Each opener pushes (or puts in place of the top page) a full-screen page, which Ionic shows
  * with the platform transition.
  */
-export function createPages(navigator: Navigator): Pages {
+export function createPages(stack: Navigator): Pages {
+  const navigator = suspending(stack);
   return {
     career: (career) => navigator.push(() => <CareerDetailScreen career={career} />),
     family: (family) => navigator.push(() => <FamilyDetailScreen family={family} />),

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import type { ChannelMessage } from './ChannelMessage';
 import { refreshChannel } from './channelChecks';
 import { headerCountText, severityLook, severityTag, timeLabel, type SeverityLook } from './texts';
@@ -47,14 +48,7 @@ export function ChannelScreen() {
     <>
       <AppBar title="Informaciones" back />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void refresh().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="tv-channel">
           {/* The whole header refreshes on a tap; the button is its keyboard and reader way. */}
           <div

@@ -48,16 +48,23 @@ async function showScreen(mine: ScriptedReply, send: ScriptedReply = null): Prom
 const listed = (items: unknown[]): ScriptedReply => jsonResponse(items);
 
 function typeMessage(host: HTMLElement, text: string): void {
-  const field = host.querySelector<HTMLTextAreaElement>('ion-textarea textarea');
+  const field = host.querySelector<HTMLTextAreaElement>('textarea');
   if (!field) throw new Error('no message field');
-  field.value = text;
+  setNativeValue(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 function chooseCategory(host: HTMLElement, key: string): void {
-  host
-    .querySelector('ion-select')
-    ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: key } }));
+  const field = host.querySelector('select');
+  if (!field) throw new Error('no category field');
+  setNativeValue(field, key);
+  field.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/** Sets a field's value as the browser does for the user, past React's own value tracking. */
+function setNativeValue(field: HTMLSelectElement | HTMLTextAreaElement, value: string): void {
+  const prototype = Object.getPrototypeOf(field) as object;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, value);
 }
 
 const posts = (http: ScriptedHttpClient): HttpRequest[] =>
@@ -82,10 +89,13 @@ describe('FeedbackScreen', () => {
     await expect.poll(() => host.querySelectorAll('.tv-feedback-card').length).toBe(3);
     expect(host.textContent).toContain('Tu opinión nos ayuda');
     expect(host.textContent).toContain('Enviar una sugerencia');
-    expect(prop(host, 'ion-select', 'label')).toBe('Tipo');
-    expect(prop(host, 'ion-textarea', 'label')).toBe('Mensaje');
-    expect(prop(host, 'ion-textarea', 'placeholder')).toBe('Escribe tu sugerencia o comentario...');
-    expect(prop(host, 'ion-textarea', 'maxlength')).toBe(4000);
+    expect(labelOf(host, 'select')).toBe('Tipo');
+    expect(texts(host, 'select option')).toEqual(['Sugerencia', 'Problema', 'Contenido', 'Otro']);
+    expect(labelOf(host, 'textarea')).toBe('Mensaje');
+    expect(prop(host, 'textarea', 'placeholder')).toBe('Escribe tu sugerencia o comentario...');
+    expect(prop(host, 'textarea', 'maxLength')).toBe(4000);
+    expect(prop(host, 'textarea', 'rows')).toBe(4);
+    expect(host.querySelector('.tv-feedback-counter')?.textContent).toBe('0 / 4000');
     expect(texts(host, '.tv-feedback-chip')).toEqual(['Problema', 'Otro', 'Contenido']);
     expect(texts(host, '.tv-feedback-status')).toEqual(['Respondido', 'En revisión', 'Respondido']);
     expect(texts(host, '.tv-feedback-date')).toEqual(['03/05/2024 · 09:05']);
@@ -122,6 +132,13 @@ describe('FeedbackScreen', () => {
     typeMessage(host, '  hola  ');
     await tap(await findButton(host, 'Enviar sugerencia'));
     await expect.poll(() => host.textContent).toContain('Escribe al menos 5 caracteres.');
+    const field = host.querySelector('textarea');
+    expect(field?.getAttribute('aria-invalid')).toBe('true');
+    const described = (field?.getAttribute('aria-describedby') ?? '').split(' ');
+    expect(described.map((id) => document.getElementById(id)?.textContent)).toEqual([
+      'Escribe al menos 5 caracteres.',
+      '8 / 4000',
+    ]);
     expect(posts(http)).toEqual([]);
   });
 
@@ -140,8 +157,8 @@ describe('FeedbackScreen', () => {
     button(host, 'Enviar sugerencia').click();
     await expect.poll(() => host.textContent).toContain('Enviando...');
     expect(prop(host, 'ion-button[type="submit"]', 'disabled')).toBe(true);
-    expect(prop(host, 'ion-textarea', 'disabled')).toBe(true);
-    expect(prop(host, 'ion-select', 'disabled')).toBe(true);
+    expect(prop(host, 'textarea', 'disabled')).toBe(true);
+    expect(prop(host, 'select', 'disabled')).toBe(true);
     button(host, 'Enviando...').click();
 
     await expect
@@ -153,8 +170,8 @@ describe('FeedbackScreen', () => {
     expect(posts(http).map((r) => r.body)).toEqual([
       { category: 'contenido', message: 'Quiero ver más carreras de arte' },
     ]);
-    expect(host.querySelector<HTMLTextAreaElement>('ion-textarea textarea')?.value).toBe('');
-    expect(prop(host, 'ion-select', 'value')).toBe('sugerencia');
+    expect(host.querySelector<HTMLTextAreaElement>('textarea')?.value).toBe('');
+    expect(prop(host, 'select', 'value')).toBe('sugerencia');
     expect(prop(host, 'ion-button[type="submit"]', 'disabled')).toBe(false);
   });
 
@@ -169,10 +186,10 @@ describe('FeedbackScreen', () => {
     await expect
       .poll(() => stores.overlays.currentMessage?.text)
       .toBe('Ya enviaste muchos mensajes hoy');
-    expect(host.querySelector<HTMLTextAreaElement>('ion-textarea textarea')?.value).toBe(
+    expect(host.querySelector<HTMLTextAreaElement>('textarea')?.value).toBe(
       'La búsqueda no funciona',
     );
-    expect(prop(host, 'ion-select', 'value')).toBe('problema');
+    expect(prop(host, 'select', 'value')).toBe('problema');
   });
 
   it('shows the panel’s error page status as the reason', async () => {
@@ -192,7 +209,12 @@ function tooltipOfRefresh(host: HTMLElement): string | null {
   return host.querySelector('.tv-feedback-list-header button')?.getAttribute('title') ?? null;
 }
 
-/** A property React set on an Ionic element (custom elements get properties, not attributes). */
+function labelOf(host: HTMLElement, selector: string): string | null {
+  const field = host.querySelector<HTMLSelectElement | HTMLTextAreaElement>(selector);
+  return field?.labels[0]?.textContent ?? null;
+}
+
+/** A property React set on an element (custom elements get properties, not attributes). */
 function prop(host: HTMLElement, selector: string, name: string): unknown {
   const element = host.querySelector(selector);
   if (!element) throw new Error(`no ${selector}`);

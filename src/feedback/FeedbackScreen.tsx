@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useId, useState } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { CategoryField, MessageField } from './FeedbackFields';
 import { FeedbackMessageCard } from './FeedbackMessageCard';
 import { FeedbackScreenModel, MESSAGE_MAX_LENGTH } from './FeedbackScreenModel';
 import { feedbackCategories } from './model';
@@ -42,10 +34,6 @@ export function FeedbackScreen() {
     return () => model.close();
   }, [model]);
 
-  const refresh = (event: RefresherCustomEvent) => {
-    void model.load().finally(() => event.detail.complete());
-  };
-
   const messages = model.messages ?? [];
   const sending = model.sending;
 
@@ -53,9 +41,7 @@ export function FeedbackScreen() {
     <>
       <AppBar title="Sugerencias y comentarios" back />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => model.load()} />
         <div className="tv-feedback-page">
           <section className="tv-card tv-feedback-intro">
             <span className="tv-feedback-intro-icon" aria-hidden="true">
@@ -82,43 +68,21 @@ export function FeedbackScreen() {
                 void model.send();
               }}
             >
-              <IonSelect
-                className="tv-field tv-feedback-select"
+              <CategoryField
                 label="Tipo"
-                labelPlacement="floating"
-                fill="solid"
-                interface="popover"
                 value={model.category}
                 disabled={sending}
-                onIonChange={(event) => {
-                  const value: unknown = event.detail.value;
-                  if (typeof value === 'string') model.selectCategory(value);
-                }}
-              >
-                {feedbackCategories.map((category) => (
-                  <IonSelectOption key={category.key} value={category.key}>
-                    {category.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-              <IonTextarea
-                className={
-                  model.validation === null
-                    ? 'tv-field tv-feedback-message'
-                    : 'tv-field tv-feedback-message ion-invalid ion-touched'
-                }
+                options={feedbackCategories}
+                onChange={(value) => model.selectCategory(value)}
+              />
+              <MessageField
                 label="Mensaje"
-                labelPlacement="floating"
-                fill="solid"
                 placeholder="Escribe tu sugerencia o comentario..."
-                rows={4}
-                autoGrow
-                counter
-                maxlength={MESSAGE_MAX_LENGTH}
                 value={model.text}
+                maxLength={MESSAGE_MAX_LENGTH}
                 disabled={sending}
-                {...(model.validation === null ? {} : { errorText: model.validation })}
-                onIonInput={(event) => model.setText(event.detail.value ?? '')}
+                error={model.validation}
+                onChange={(value) => model.setText(value)}
               />
               <IonButton type="submit" expand="block" disabled={sending}>
                 {sending ? (

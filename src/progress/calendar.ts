@@ -1,8 +1,10 @@
-import { format, isValid, parseISO, setHours, startOfWeek, subDays } from 'date-fns';
+import { isValid, parseISO, setHours, startOfWeek, subDays } from 'date-fns';
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** Text key of the local calendar date, e.g. 2026-01-05. */
 export function dayKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** Day key of the Monday that starts the local week of `date`. */
@@ -21,7 +23,8 @@ export function previousDayKey(date: Date): string {
 
 /** Local date-time as stored: 2026-01-05T14:03:22.123, no zone designator. */
 export function formatLocalDateTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return `${dayKey(date)}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
 
 /** Lenient ISO-8601 reader; anything that does not parse as a date-time is absent. */

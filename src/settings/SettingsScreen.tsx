@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { overlayDialogs } from '../availability/overlayDialogs';
 import { DEFAULT_VERSION_NAME } from '../availability/UpdateController';
@@ -12,6 +12,7 @@ import { BackpackTile } from '../progress/BackpackTile';
 import { SchoolCard } from '../school/SchoolCard';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { SettingsState } from './SettingsState';
 import { fileAccessText, PRIVACY_TEXT } from './texts';
 import './settings.css';
@@ -55,14 +56,7 @@ export function SettingsScreen() {
     <>
       <AppBar title="Más" />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void state.refreshContent().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state.refreshContent()} />
         <div className="tv-settings">
           <section className="tv-settings-header" aria-label="Talvira">
             <span className="tv-settings-header-icon" aria-hidden="true">
