@@ -24,6 +24,7 @@ import { benchRecommend, benchSync } from './nodeMeasures';
 import { jsSizes } from './sizes';
 import { median } from './stats';
 import { summarise, type Interaction, type Pass } from './summary';
+import { tracedStart } from './trace';
 
 export interface BenchOptions {
   /** Careers in the synthetic catalog the app holds. */
@@ -245,6 +246,23 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
     log(`la app descarga el catálogo de ${options.careers} carreras…`);
     await primeApp(profiles.app, urls.app, options.careers);
     const starts = await coldStarts(profiles, urls, options, log);
+    log('arranque en frío con traza de Chromium: app y base…');
+    const traces = {
+      app: await tracedStart(
+        browser,
+        profiles.app,
+        urls.app,
+        options.throttle,
+        join(outDir, 'trace-start-app.json'),
+      ),
+      baseline: await tracedStart(
+        browser,
+        profiles.baseline,
+        urls.baseline,
+        options.throttle,
+        join(outDir, 'trace-start-baseline.json'),
+      ),
+    };
     const interaction = await interactionPasses(
       profiles,
       { app: urls.app, floors: `${urls.baseline}?floors` },
@@ -273,6 +291,7 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
       appJs: jsSizes(builtApp, starts.appScripts),
       baselineJs: jsSizes(builtBaseline, starts.baselineScripts),
       starts,
+      traces,
       interaction,
       lighthouse: audits,
       recommend,

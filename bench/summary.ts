@@ -2,6 +2,7 @@ import type { ScrollFigures, SearchFigures } from './appInteraction';
 import type { ColdStarts } from './coldStart';
 import type { TimedFigures } from './nodeMeasures';
 import type { LighthouseRuns } from './lighthouse';
+import type { Breakdown, TracedStart } from './trace';
 import { atLeast, budget, formatTable, kB, ratio, type Budget, type Row } from './report';
 import type { JsSizes } from './sizes';
 
@@ -29,6 +30,8 @@ export interface Measured {
   readonly appJs: JsSizes;
   readonly baselineJs: JsSizes;
   readonly starts: ColdStarts;
+  /** One more start of each, traced: the tap on the second tab, by kind of work. */
+  readonly traces: { readonly app: TracedStart; readonly baseline: TracedStart };
   /** Slowed as the cold starts are, then 4× (Lighthouse's mobile CPU). */
   readonly interaction: readonly Interaction[];
   readonly lighthouse: { readonly app: LighthouseRuns; readonly baseline: LighthouseRuns };
@@ -120,6 +123,24 @@ function interactionRows(
       }),
     },
   ];
+}
+
+/** Where the traced tap spends the main thread, the app beside the baseline (information). */
+function traceRows(traces: Measured['traces'], slow: string): Row[] {
+  const parts: [string, keyof Breakdown][] = [
+    ['from the tap to the tab painted', 'spanMs'],
+    ['script', 'scriptMs'],
+    ['style', 'styleMs'],
+    ['layout', 'layoutMs'],
+    ['paint', 'paintMs'],
+    ['other', 'otherMs'],
+  ];
+  return parts.map(([label, key]) => ({
+    measure: `Traced first tap on the second tab, ${slow}: ${label}`,
+    unit: 'ms',
+    app: traces.app.tap[key],
+    baseline: traces.baseline.tap[key],
+  }));
 }
 
 /** Lighthouse's figures (medians of the runs), the app beside the baseline. */
@@ -227,6 +248,7 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       app: m.starts.app.tabBarShownMedianMs,
       baseline: m.starts.baseline.tabBarShownMedianMs,
     },
+    ...traceRows(m.traces, slow),
     ...m.interaction.flatMap((pass) => interactionRows(pass, settings, keep)),
     ...lighthouseRows(m.lighthouse, keep),
     {
@@ -255,12 +277,18 @@ export function summarise(m: Measured): { table: string; json: unknown } {
     app: {
       js: m.appJs,
       coldStart: m.starts.app,
+      trace: m.traces.app,
       interaction: m.interaction,
       lighthouse: m.lighthouse.app,
       recommendCareers: m.recommend,
       catalogSync: m.sync,
     },
-    baseline: { js: m.baselineJs, coldStart: m.starts.baseline, lighthouse: m.lighthouse.baseline },
+    baseline: {
+      js: m.baselineJs,
+      coldStart: m.starts.baseline,
+      trace: m.traces.baseline,
+      lighthouse: m.lighthouse.baseline,
+    },
     ratios: {
       jsAllGzip: ratio(m.appJs.allGzipBytes, m.baselineJs.allGzipBytes),
       jsLoadedGzip: ratio(m.appJs.loadedGzipBytes, m.baselineJs.loadedGzipBytes),
