@@ -4,7 +4,7 @@ import { PHONES, expectReadable, topPage } from './readability';
 
 const LABELS = ['Nada', 'Poco', 'Bastante', 'Mucho'];
 const NOTHING_SHARED =
-  'No coincide con tus intereses principales; puede interesarte por otras razones.';
+  'No coincide con tus principales intereses; puede interesarte por otras razones.';
 // Cuts with an ellipsis the screens allow: card titles at two lines, the family part of a
 // card's family · level line, the one-line title of a career page.
 const CARD_CUTS =
@@ -109,7 +109,7 @@ test('every answer the same: the results say so and lead to the families', async
   const results = await takeTest(page, new Array<number>(24).fill(3));
   const note = results.locator('.tv-flat-note');
   await expect(note).toHaveText(
-    /^Tus respuestas quedaron muy parejas y ningún interés destaca sobre los demás; .*Explorar familias$/,
+    /^Tus respuestas quedaron muy parejas y ningún interés destaca sobre los demás; .*Ver las familias$/,
   );
   // Before the lists.
   const noteBox = await note.boundingBox();
@@ -130,7 +130,7 @@ test('every answer the same: the results say so and lead to the families', async
     settle: () => note.scrollIntoViewIfNeeded(),
   });
 
-  await note.getByRole('button', { name: 'Explorar familias' }).click();
+  await note.getByRole('button', { name: 'Ver las familias' }).click();
   await expect(pages(page)).toHaveCount(3);
   await expect(topPage(page).locator('.tv-app-bar-title')).toHaveText('Familias de carreras');
   await pressBack(page);

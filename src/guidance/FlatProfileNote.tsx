@@ -20,7 +20,7 @@ export function FlatProfileNote({ result }: { readonly result: TestResult }) {
       </p>
       <IonButton className="tv-guidance-button" onClick={() => pages.families()}>
         <Icon name="category" className="tv-button-icon" />
-        Explorar familias
+        Ver las familias
       </IonButton>
     </section>
   );

@@ -32,7 +32,7 @@ export type Explanation =
 
 export const SHARED_LEAD = 'Coincide con tus intereses: ';
 export const NOTHING_SHARED =
-  'No coincide con tus intereses principales; puede interesarte por otras razones.';
+  'No coincide con tus principales intereses; puede interesarte por otras razones.';
 
 /**
  * The student's main interests right after the test: the first three of the ranking and every

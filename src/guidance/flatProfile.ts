@@ -32,4 +32,4 @@ export function isFlatProfile(result: TestResult): boolean {
 }
 
 export const FLAT_PROFILE_TEXT =
-  'Tus respuestas quedaron muy parejas y ningún interés destaca sobre los demás; explorar las familias de carreras puede ayudarte a descubrir lo que te atrae.';
+  'Tus respuestas quedaron muy parejas y ningún interés destaca sobre los demás; explorar las familias puede ayudarte a descubrir lo que te atrae.';

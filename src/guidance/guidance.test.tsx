@@ -57,7 +57,7 @@ describe('the results explain each recommended career', () => {
     expect(note?.compareDocumentPosition(page.querySelector('.tv-interests-card') as Node)).toBe(
       Node.DOCUMENT_POSITION_PRECEDING,
     );
-    await tap(buttonByText(note ?? page, 'Explorar familias'));
+    await tap(buttonByText(note ?? page, 'Ver las familias'));
     expect(stores.pages.calls).toEqual([['families']]);
   });
 });
