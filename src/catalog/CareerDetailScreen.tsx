@@ -5,6 +5,7 @@ import { useStores } from '../kit/StoreScope';
 import { useHeart } from '../kit/useHeart';
 import { useStore } from '../kit/useStore';
 import { PlanButton } from '../favorites/PlanButton';
+import { WhyThisCareerSection } from '../guidance/WhyThisCareer';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';
 import { InfoChip } from '../ui/InfoChip';
@@ -67,6 +68,8 @@ export function CareerDetailScreen({ career }: { career: Career }) {
               <PlanButton career={career} />
             </div>
           </section>
+
+          <WhyThisCareerSection career={career} />
 
           <div className="tv-detail-sections">
             <DetailSection title="Dónde se estudia" icon="location_city" items={career.centros} />
