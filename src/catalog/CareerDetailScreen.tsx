@@ -5,6 +5,7 @@ import { useStores } from '../kit/StoreScope';
 import { useHeart } from '../kit/useHeart';
 import { useStore } from '../kit/useStore';
 import { PlanButton } from '../favorites/PlanButton';
+import { CompareFinalistsButton } from '../compare/CompareFinalistsButton';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';
 import { InfoChip } from '../ui/InfoChip';
@@ -65,6 +66,7 @@ export function CareerDetailScreen({ career }: { career: Career }) {
             </div>
             <div className="tv-career-plan">
               <PlanButton career={career} />
+              <CompareFinalistsButton career={career} />
             </div>
           </section>
 
