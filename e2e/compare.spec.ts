@@ -125,6 +125,12 @@ test('finalists side by side, from the backpack and from a career page', async (
   await expect(third.getByRole('button', { name: 'Comparar finalistas' })).toHaveCount(0);
   await third.getByRole('button', { name: 'Añadir a Mi plan' }).click();
   await expect(third.getByRole('button', { name: 'Comparar finalistas' })).toBeVisible();
+  await expectAccessible(page, 'light');
+  await expectAccessible(page, 'dark');
+  await screenshots(page, 'e2e-compare-career-412');
+  await page.setViewportSize(PHONES[1]);
+  await screenshots(page, 'e2e-compare-career-360');
+  await page.setViewportSize(PHONES[0]);
   await pressBack(page);
 
   const top = await takeTest(page);
@@ -153,10 +159,7 @@ test('finalists side by side, from the backpack and from a career page', async (
   expect(await cellText(compare, 'Duración', TECNICO)).toEqual(['3 años']);
   expect(await cellText(compare, 'Familia', MATEMATICA)).toEqual(['Ciencias naturales y exactas']);
   expect(await cellText(compare, 'Provincias', MECANICA)).toEqual([
-    'La Habana',
-    'Villa Clara',
-    'Santiago de Cuba',
-    'Holguín',
+    'La Habana, Villa Clara, Santiago de Cuba, Holguín',
   ]);
   expect(await cellText(compare, 'Provincias', TECNICO)).toEqual(['Todas las provincias']);
   expect(await cellText(compare, 'Dónde se estudia', MATEMATICA)).toEqual([
@@ -165,15 +168,13 @@ test('finalists side by side, from the backpack and from a career page', async (
     'Universidad de Oriente (Santiago de Cuba)',
   ]);
   expect(await cellText(compare, 'Asignaturas afines', TECNICO)).toEqual([
-    'Física',
-    'Matemática',
-    'Educación Laboral',
+    'Física, Matemática, Educación Laboral',
   ]);
   for (const career of [MECANICA, TECNICO, MATEMATICA]) {
     const shared = top.filter((label) => INTERESTS[career]?.includes(label));
-    expect(await cellText(compare, 'Intereses en común con tu test', career)).toEqual(
-      shared.length > 0 ? shared : ['Ninguno de tus intereses principales'],
-    );
+    expect(await cellText(compare, 'Intereses en común con tu test', career)).toEqual([
+      shared.length > 0 ? shared.join(', ') : 'Ninguno de tus intereses principales',
+    ]);
   }
 
   await expectAccessible(page, 'light');

@@ -71,9 +71,11 @@ function FinalistMark({ index, finalist }: { index: number; finalist: Finalist }
   );
 }
 
-function CellView({ cell }: { cell: Cell }) {
+/** A cell; a list of short items (provinces, interests, subjects) reads as one line. */
+function CellView({ cell, bullets }: { cell: Cell; bullets: boolean }) {
   if (cell.kind === 'none') return <p className="tv-compare-none">{cell.text}</p>;
   if (cell.kind === 'text') return <p className="tv-compare-text">{cell.text}</p>;
+  if (!bullets) return <p className="tv-compare-text">{cell.items.join(', ')}</p>;
   return (
     <ul className="tv-compare-list">
       {cell.items.map((item, index) => (
@@ -132,7 +134,7 @@ function RowSection({ row, finalists }: { row: ComparisonRow; finalists: readonl
                 <FinalistMark index={index} finalist={finalist} />
                 <div className="tv-compare-cell-body">
                   <p className="tv-compare-cell-career">{finalist.career.nombre}</p>
-                  <CellView cell={cell} />
+                  <CellView cell={cell} bullets={row.id === 'centres'} />
                 </div>
               </li>
             );
