@@ -76,8 +76,8 @@ function inQueryCase(original: string, folded: Folded, start: number, query: Fol
 }
 
 /**
- * What the student may have meant when a search finds nothing only because of accents or
- * letter case: the same query as the first matching career text writes it, accents and all
+ * What the student may have meant when a search finds nothing only because of its accents:
+ * the same query as the first matching career text writes it, accents and all
  * ("mecanica" → "mecánica"), under the same family and level filters. Nothing (null) when the
  * query finds careers as typed, when it is empty, or when no career would match it either way.
  * The suggestion itself always finds careers with the exact search.
