@@ -1,6 +1,7 @@
 import { CareerDetailScreen } from '../catalog/CareerDetailScreen';
 import { CareersScreen } from '../catalog/CareersScreen';
 import { ChannelScreen } from '../channel/ChannelScreen';
+import { CompareFinalistsScreen } from '../compare/CompareFinalistsScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { FamilyDetailScreen } from '../catalog/FamilyDetailScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
@@ -31,5 +32,6 @@ export function createPages(navigator: Navigator): Pages {
     channel: () => navigator.push(() => <ChannelScreen />),
     schoolData: () => navigator.push(() => <SchoolDataPage />),
     feedback: () => navigator.push(() => <FeedbackScreen />),
+    compareFinalists: () => navigator.push(() => <CompareFinalistsScreen />),
   };
 }

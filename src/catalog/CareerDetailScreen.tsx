@@ -6,6 +6,7 @@ import { useHeart } from '../kit/useHeart';
 import { useStore } from '../kit/useStore';
 import { PlanButton } from '../favorites/PlanButton';
 import { WhyThisCareerSection } from '../guidance/WhyThisCareer';
+import { CompareFinalistsButton } from '../compare/CompareFinalistsButton';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';
 import { InfoChip } from '../ui/InfoChip';
@@ -66,6 +67,7 @@ export function CareerDetailScreen({ career }: { career: Career }) {
             </div>
             <div className="tv-career-plan">
               <PlanButton career={career} />
+              <CompareFinalistsButton career={career} />
             </div>
           </section>
 

@@ -29,6 +29,8 @@ export interface Pages {
   schoolData(): void;
   /** "Sugerencias y comentarios": write to the team and read its replies. */
   feedback(): void;
+  /** "Comparar finalistas": the careers of the plan side by side. */
+  compareFinalists(): void;
 }
 
 /** The name of a page opener. */

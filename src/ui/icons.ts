@@ -55,6 +55,7 @@ import i_bookmark_add from '@material-symbols/svg-400/outlined/bookmark_add.svg?
 import i_bookmark_added from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 import i_place from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import i_menu_book from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import i_compare from '@material-symbols/svg-400/outlined/compare.svg?raw';
 import i_build from '@material-symbols/svg-400/outlined/build.svg?raw';
 import i_trending_up from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
 import i_lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
@@ -162,6 +163,7 @@ const sources = {
   bookmark_added: i_bookmark_added,
   place: i_place,
   menu_book: i_menu_book,
+  compare: i_compare,
   build: i_build,
   trending_up: i_trending_up,
   lock: i_lock,
