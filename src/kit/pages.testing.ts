@@ -41,5 +41,6 @@ export function recordingPages(): RecordingPages {
     channel: open('channel'),
     schoolData: open('schoolData'),
     feedback: open('feedback'),
+    share: open('share'),
   };
 }
