@@ -6,6 +6,7 @@ import { useStore } from '../kit/useStore';
 import type { Sharer } from '../platform/share/Sharer';
 import type { TestResult } from '../quiz/TestResult';
 import { Icon } from '../ui/Icon';
+import { useKeyboardScroll } from '../ui/useKeyboardScroll';
 import { QrCode } from './QrCode';
 import { SUMMARY_TITLE, summaryText } from './summary';
 import { hasSchoolData, summaryInput } from './summarySource';
@@ -43,6 +44,9 @@ export function ShareScreen({ result, sharer, now = defaultNow }: ShareScreenPro
   const textId = useId();
   const optionId = useId();
   const optionHintId = useId();
+  // Nothing on the page may take focus (the option is off without school data): the scrolling
+  // area does, for the arrow keys.
+  const scroller = useKeyboardScroll();
 
   const profile = school.profile;
   const schoolAvailable = hasSchoolData(profile);
@@ -78,7 +82,7 @@ export function ShareScreen({ result, sharer, now = defaultNow }: ShareScreenPro
   return (
     <>
       <AppBar title="Compartir con mi orientador" back />
-      <IonContent>
+      <IonContent ref={scroller}>
         <div className="tv-share">
           <p className="tv-share-intro">
             Tu orientador puede leer este resumen con la cámara de cualquier teléfono, sin conexión
