@@ -12,6 +12,8 @@ import { BackpackScreen } from '../progress/BackpackScreen';
 import { QuestionnaireScreen } from '../quiz/QuestionnaireScreen';
 import { ResultsScreen } from '../quiz/ResultsScreen';
 import { SchoolDataPage } from '../school/SchoolDataScreen';
+import { createSharer } from '../platform/share/createSharer';
+import { ShareScreen } from '../share/ShareScreen';
 
 /**
  * The page table over the one navigator: the only module that imports the screens it pushes.
@@ -33,5 +35,7 @@ export function createPages(navigator: Navigator): Pages {
     schoolData: () => navigator.push(() => <SchoolDataPage />),
     feedback: () => navigator.push(() => <FeedbackScreen />),
     compareFinalists: () => navigator.push(() => <CompareFinalistsScreen />),
+    share: (result) =>
+      navigator.push(() => <ShareScreen result={result} sharer={createSharer()} />),
   };
 }

@@ -42,5 +42,6 @@ export function recordingPages(): RecordingPages {
     schoolData: open('schoolData'),
     feedback: open('feedback'),
     compareFinalists: open('compareFinalists'),
+    share: open('share'),
   };
 }

@@ -31,6 +31,11 @@ export interface Pages {
   feedback(): void;
   /** "Comparar finalistas": the careers of the plan side by side. */
   compareFinalists(): void;
+  /**
+   * "Compartir con mi orientador": the summary as text and QR code; given the result just
+   * obtained, right after a test.
+   */
+  share(result?: TestResult): void;
 }
 
 /** The name of a page opener. */

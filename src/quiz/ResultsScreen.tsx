@@ -18,6 +18,7 @@ import {
   shownFamilyPercent,
 } from './recommendations';
 import { RecommendedFamilyCard } from './RecommendedFamilyCard';
+import { ShareSummaryButton } from '../share/ShareSummaryButton';
 import { topCategories } from './scoring';
 import type { TestResult } from './TestResult';
 import './quiz.css';
@@ -118,6 +119,8 @@ export function ResultsScreen({ result }: { result: TestResult }) {
               ))}
             </ul>
           </section>
+
+          <ShareSummaryButton result={result} />
 
           <div className="tv-results-actions">
             <IonButton fill="outline" className="tv-test-button" onClick={() => pages.retakeTest()}>

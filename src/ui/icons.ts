@@ -95,6 +95,8 @@ import i_download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import i_folder from '@material-symbols/svg-400/outlined/folder.svg?raw';
 import i_folder_off from '@material-symbols/svg-400/outlined/folder_off.svg?raw';
 import i_privacy_tip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
+import i_share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import i_qr_code_2 from '@material-symbols/svg-400/outlined/qr_code_2.svg?raw';
 
 import i_public_fill from '@material-symbols/svg-400/outlined/public-fill.svg?raw';
 import i_sports_soccer_fill from '@material-symbols/svg-400/outlined/sports_soccer-fill.svg?raw';
@@ -203,6 +205,8 @@ const sources = {
   folder: i_folder,
   folder_off: i_folder_off,
   privacy_tip: i_privacy_tip,
+  share: i_share,
+  qr_code_2: i_qr_code_2,
   'public-fill': i_public_fill,
   'sports_soccer-fill': i_sports_soccer_fill,
   'directions_bus-fill': i_directions_bus_fill,
