@@ -12,6 +12,7 @@ import { AppLifecycle } from './platform/lifecycle/AppLifecycle';
 import { leaveApp, takeOverHardwareBack } from './platform/lifecycle/hardwareBack';
 import { openSharedPreferences } from './platform/preferences/sharedPreferences';
 import { createSecureStore } from './platform/secure/createSecureStore';
+import { createSpeechEngine } from './platform/speech/createSpeechEngine';
 
 const element = document.getElementById('root');
 if (element) {
@@ -23,5 +24,6 @@ if (element) {
     lifecycle: () => new AppLifecycle(),
     secure: createSecureStore,
     leaveApp,
+    speech: createSpeechEngine,
   });
 }
