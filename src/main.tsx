@@ -13,6 +13,7 @@ import { leaveApp, takeOverHardwareBack } from './platform/lifecycle/hardwareBac
 import { openSharedPreferences } from './platform/preferences/sharedPreferences';
 import { createSecureStore } from './platform/secure/createSecureStore';
 import { createSpeechEngine } from './platform/speech/createSpeechEngine';
+import { registerServiceWorker } from './platform/web/install/registerServiceWorker';
 
 const element = document.getElementById('root');
 if (element) {
@@ -26,4 +27,5 @@ if (element) {
     leaveApp,
     speech: createSpeechEngine,
   });
+  registerServiceWorker();
 }
