@@ -75,9 +75,20 @@ async function installAndGoOffline(
   page: Page,
   openApp: (page: Page) => Promise<void>,
 ): Promise<void> {
+  // The worker and the manifest load under the page's Content-Security-Policy.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { __violations?: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await openApp(page);
   await expect(tab(page, 'Inicio')).toBeVisible();
   await controlled(page);
+  expect(await violations(page)).toEqual([]);
 
   // Chrome's own installability checks: manifest, icons, worker, secure origin.
   const cdp = await page.context().newCDPSession(page);
@@ -144,7 +155,12 @@ async function installAndGoOffline(
   await page.goto(new URL('/otra/pagina', page.url()).href);
   await expect(tab(page, 'Inicio')).toBeVisible();
   await page.context().setOffline(false);
+  expect(await violations(page)).toEqual([]);
+  expect(errors).toEqual([]);
 }
+
+const violations = (page: Page) =>
+  page.evaluate(() => (globalThis as { __violations?: string[] }).__violations ?? []);
 
 test('online, the panel is always asked afresh, never from the worker', async ({
   page,
