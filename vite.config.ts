@@ -5,6 +5,7 @@ import {
   contentSecurityPolicy,
   originsFromSetting,
 } from './src/platform/web/contentSecurityPolicy.ts';
+import { offlineShellPlugin } from './src/platform/web/install/buildOfflineShell.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -43,7 +44,7 @@ function contentSecurityPolicyPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), offlineShellPlugin()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2022',

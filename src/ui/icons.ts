@@ -82,6 +82,8 @@ import i_flag_fill from '@material-symbols/svg-400/outlined/flag-fill.svg?raw';
 import i_collections_bookmark from '@material-symbols/svg-400/outlined/collections_bookmark.svg?raw';
 import i_route from '@material-symbols/svg-400/outlined/route.svg?raw';
 import i_visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import i_volume_up from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import i_stop_circle from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
 import i_travel_explore from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
 import i_autorenew from '@material-symbols/svg-400/outlined/autorenew.svg?raw';
 import i_code from '@material-symbols/svg-400/outlined/code.svg?raw';
@@ -192,6 +194,8 @@ const sources = {
   collections_bookmark: i_collections_bookmark,
   route: i_route,
   visibility: i_visibility,
+  volume_up: i_volume_up,
+  stop_circle: i_stop_circle,
   travel_explore: i_travel_explore,
   autorenew: i_autorenew,
   code: i_code,
