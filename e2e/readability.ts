@@ -460,6 +460,17 @@ export async function focusWalk(
 ): Promise<{ steps: FocusStep[]; problems: string[] }> {
   const steps: FocusStep[] = [];
   const problems: string[] = [];
+  // A page still sliding in moves between the box read and the picture taken (pictures end
+  // animations): wait for every finite animation, such as a page transition, to finish.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+      ),
+  );
   // Start the walk at the first root: focus it for a moment, so Tab goes on from there.
   await page.evaluate((selector) => {
     const root = document.querySelector<HTMLElement>(selector);

@@ -12,6 +12,8 @@ import { AppLifecycle } from './platform/lifecycle/AppLifecycle';
 import { leaveApp, takeOverHardwareBack } from './platform/lifecycle/hardwareBack';
 import { openSharedPreferences } from './platform/preferences/sharedPreferences';
 import { createSecureStore } from './platform/secure/createSecureStore';
+import { createSpeechEngine } from './platform/speech/createSpeechEngine';
+import { registerServiceWorker } from './platform/web/install/registerServiceWorker';
 
 const element = document.getElementById('root');
 if (element) {
@@ -23,5 +25,7 @@ if (element) {
     lifecycle: () => new AppLifecycle(),
     secure: createSecureStore,
     leaveApp,
+    speech: createSpeechEngine,
   });
+  registerServiceWorker();
 }

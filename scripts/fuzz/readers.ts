@@ -9,6 +9,7 @@ import {
   preferenceValues,
 } from './readers/platform';
 import { maintenanceReply, updateManifest } from './readers/availability';
+import { pendingEvents, versionCheckReply } from './readers/decisions';
 import { feedbackList, schoolDirectory } from './readers/lists';
 import { channelReply, contentReply } from './readers/synced';
 
@@ -25,6 +26,8 @@ export const FUZZ_READERS: readonly FuzzReader[] = [
   feedbackList,
   updateManifest,
   maintenanceReply,
+  versionCheckReply,
+  pendingEvents,
   preferenceValues,
   hostConfigAddresses,
   hostConfigFile,

@@ -20,6 +20,8 @@ import { AppConfig } from '../platform/config/AppConfig';
 import type { SecureStore } from '../platform/SecureStore';
 import { MemorySecureStore } from '../platform/secure/MemorySecureStore';
 import { ProgressStore } from '../progress/ProgressStore';
+import { ReadAloud } from '../quiz/ReadAloud';
+import { silentSpeech, type SpeechEngine } from '../platform/speech/SpeechEngine';
 import { SchoolProfileStore } from '../school/SchoolProfileStore';
 import { askConsent } from '../telemetry/ConsentDialog';
 import { TelemetryGate } from '../telemetry/telemetryGate';
@@ -50,6 +52,8 @@ export interface StoreDeps<N extends Navigator> {
   readonly secure?: SecureStore;
   /** The operating-system version text for the device registration. */
   readonly osVersion?: () => string | null;
+  /** The device's text-to-speech; by default one with no voice. */
+  readonly speech?: SpeechEngine;
 }
 
 /** The screens' stores plus what only the shell holds. */
@@ -158,6 +162,7 @@ export async function createStores<N extends Navigator>(
     overlays,
     host,
     lifecycle: deps.lifecycle,
+    readAloud: new ReadAloud(deps.speech ?? silentSpeech),
   };
 }
 

@@ -35,6 +35,8 @@ describe('the page table', () => {
     ['channel', (pages) => pages.channel(), 'Informaciones'],
     ['schoolData', (pages) => pages.schoolData(), 'Datos escolares'],
     ['feedback', (pages) => pages.feedback(), 'Sugerencias y comentarios'],
+    ['compareFinalists', (pages) => pages.compareFinalists(), 'Comparar finalistas'],
+    ['share', (pages) => pages.share(), 'Compartir con mi orientador'],
   ])('%s pushes a page titled "%s" with a back arrow', async (_, open, title) => {
     const { host, navigator } = await opened(open);
     expect(navigator.depth).toBe(1);

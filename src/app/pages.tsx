@@ -5,6 +5,7 @@ import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import type { Navigator } from '../kit/Navigator';
 import type { Pages } from '../kit/pages';
 import { SchoolDataPage } from '../school/SchoolDataScreen';
+import { createSharer } from '../platform/share/createSharer';
 import { suspending } from './suspendingNavigator';
 
 // Pages no tab shows are loaded when first opened, so that their components (and the Ionic
@@ -30,6 +31,14 @@ const ChannelScreen = lazy(() =>
 const FeedbackScreen = lazy(() =>
   import('../feedback/FeedbackScreen').then((m) => ({ default: m.FeedbackScreen })),
 );
+const CompareFinalistsScreen = lazy(() =>
+  import('../compare/CompareFinalistsScreen').then((m) => ({
+    default: m.CompareFinalistsScreen,
+  })),
+);
+const ShareScreen = lazy(() =>
+  import('../share/ShareScreen').then((m) => ({ default: m.ShareScreen })),
+);
 
 /**
  * The page table over the one navigator: the only module that imports the screens it pushes.
@@ -51,5 +60,8 @@ export function createPages(stack: Navigator): Pages {
     channel: () => navigator.push(() => <ChannelScreen />),
     schoolData: () => navigator.push(() => <SchoolDataPage />),
     feedback: () => navigator.push(() => <FeedbackScreen />),
+    compareFinalists: () => navigator.push(() => <CompareFinalistsScreen />),
+    share: (result) =>
+      navigator.push(() => <ShareScreen result={result} sharer={createSharer()} />),
   };
 }

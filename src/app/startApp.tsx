@@ -8,6 +8,7 @@ import type { Lifecycle } from '../platform/Lifecycle';
 import { osVersion } from '../platform/osVersion';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import type { SecureStore } from '../platform/SecureStore';
+import type { SpeechEngine } from '../platform/speech/SpeechEngine';
 import {
   PREFERENCES_OPEN_TIMEOUT_MS,
   PreferencesOpenTimeout,
@@ -27,6 +28,8 @@ export interface StartDeps {
   readonly secure?: () => SecureStore;
   /** Back on the first page. */
   readonly leaveApp: () => void;
+  /** The device's text-to-speech; none when absent. */
+  readonly speech?: () => SpeechEngine;
 }
 
 const PREFERENCE_ATTEMPTS = 3;
@@ -96,6 +99,7 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     host: deps.host,
     ...(deps.secure ? { secure: deps.secure() } : {}),
     osVersion: () => osVersion(),
+    ...(deps.speech ? { speech: deps.speech() } : {}),
   });
   root.render(<AppRoot stores={stores} onBackAtRoot={deps.leaveApp} />);
 

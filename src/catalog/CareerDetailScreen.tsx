@@ -5,6 +5,8 @@ import { useStores } from '../kit/StoreScope';
 import { useHeart } from '../kit/useHeart';
 import { useStore } from '../kit/useStore';
 import { PlanButton } from '../favorites/PlanButton';
+import { WhyThisCareerSection } from '../guidance/WhyThisCareer';
+import { CompareFinalistsButton } from '../compare/CompareFinalistsButton';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';
 import { InfoChip } from '../ui/InfoChip';
@@ -65,8 +67,11 @@ export function CareerDetailScreen({ career }: { career: Career }) {
             </div>
             <div className="tv-career-plan">
               <PlanButton career={career} />
+              <CompareFinalistsButton career={career} />
             </div>
           </section>
+
+          <WhyThisCareerSection career={career} />
 
           <div className="tv-detail-sections">
             <DetailSection title="Dónde se estudia" icon="location_city" items={career.centros} />

@@ -11,6 +11,8 @@ import { VirtualList } from '../ui/VirtualList';
 import { CareerCard } from './CareerCard';
 import { ChoiceChips, SearchField, toggledChoice, type Choice } from './CareerFilters';
 import type { Career } from './model';
+import { SearchSuggestionChip } from './SearchSuggestionChip';
+import { searchSuggestion } from './searchSuggestion';
 import { levelLabelOf } from './vocabulary';
 import './catalog.css';
 
@@ -67,6 +69,11 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
     () => catalogIndex.searchCareers(text, familyId, level),
     [catalogIndex, text, familyId, level],
   );
+  // Only for an empty list: the query as a career writes it, accents and all.
+  const suggestion = useMemo(
+    () => (results.length === 0 ? searchSuggestion(catalogIndex, text, familyId, level) : null),
+    [results, catalogIndex, text, familyId, level],
+  );
 
   // New criteria give a new list: start it from the top rather than somewhere in the middle.
   const firstCriteria = useRef(true);
@@ -114,6 +121,7 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
           />
           <p className="tv-count-line" role="status">{`${results.length} resultados`}</p>
         </div>
+        {suggestion !== null && <SearchSuggestionChip suggestion={suggestion} onPick={setText} />}
         <CareerResults careers={results} />
       </IonContent>
     </>

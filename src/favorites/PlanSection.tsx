@@ -2,6 +2,7 @@ import { useCallback, useId, useMemo } from 'react';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import type { Career } from '../catalog/model';
+import { CompareFinalistsButton } from '../compare/CompareFinalistsButton';
 import { SectionHeading } from '../progress/SectionHeading';
 import { PlanSlotCard } from './PlanSlotCard';
 
@@ -53,6 +54,7 @@ export function PlanSection() {
           );
         })}
       </ol>
+      <CompareFinalistsButton />
     </section>
   );
 }

@@ -7,6 +7,7 @@ import type { FavoritesStore } from '../favorites/FavoritesStore';
 import type { NativeHost } from '../platform/channels/NativeHost';
 import type { Lifecycle } from '../platform/Lifecycle';
 import type { ProgressStore } from '../progress/ProgressStore';
+import type { ReadAloud } from '../quiz/ReadAloud';
 import type { SchoolProfileStore } from '../school/SchoolProfileStore';
 import type { TelemetryService } from '../telemetry/TelemetryService';
 import type { AppEvents } from './AppEvents';
@@ -35,6 +36,8 @@ export interface AppStores {
   readonly host: NativeHost;
   /** The app's lifecycle, for screens that react to a return to the foreground. */
   readonly lifecycle: Lifecycle;
+  /** Reading texts aloud with the device's own Spanish voice. */
+  readonly readAloud: ReadAloud;
 }
 
 const StoreContext = createContext<AppStores | null>(null);

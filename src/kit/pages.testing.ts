@@ -41,5 +41,7 @@ export function recordingPages(): RecordingPages {
     channel: open('channel'),
     schoolData: open('schoolData'),
     feedback: open('feedback'),
+    compareFinalists: open('compareFinalists'),
+    share: open('share'),
   };
 }

@@ -29,6 +29,13 @@ export interface Pages {
   schoolData(): void;
   /** "Sugerencias y comentarios": write to the team and read its replies. */
   feedback(): void;
+  /** "Comparar finalistas": the careers of the plan side by side. */
+  compareFinalists(): void;
+  /**
+   * "Compartir con mi orientador": the summary as text and QR code; given the result just
+   * obtained, right after a test.
+   */
+  share(result?: TestResult): void;
 }
 
 /** The name of a page opener. */

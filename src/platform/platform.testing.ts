@@ -13,3 +13,4 @@ export { FakeLifecycle } from './lifecycle/FakeLifecycle';
 export { MemoryPreferenceBackend } from './preferences/MemoryPreferenceBackend';
 export { memoryPreferences } from './preferences/preferences.testing';
 export { MemorySecureStore } from './secure/MemorySecureStore';
+export { FakeSpeechEngine, fakeVoice } from './speech/FakeSpeechEngine';

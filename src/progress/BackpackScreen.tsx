@@ -5,6 +5,7 @@ import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { PlanSection } from '../favorites/PlanSection';
+import { ShareSummaryButton } from '../share/ShareSummaryButton';
 import { ACHIEVEMENTS } from './achievements';
 import { CounterTiles } from './CounterTiles';
 import { EarnXpCard } from './EarnXpCard';
@@ -123,6 +124,8 @@ export function BackpackScreen() {
           </section>
 
           <LastTestSection />
+
+          <ShareSummaryButton />
 
           <EarnXpCard />
         </div>

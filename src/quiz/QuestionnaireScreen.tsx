@@ -4,6 +4,7 @@ import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { roundHalfAwayFromZero } from '../ui/format';
 import { AnswerOptionTile } from './AnswerOptionTile';
+import { ReadAloudButton } from './ReadAloudButton';
 import {
   ANSWER_OPTIONS,
   QUESTIONS,
@@ -86,7 +87,16 @@ export function QuestionnaireScreen() {
 
   return (
     <>
-      <AppBar title="Test vocacional" back />
+      <AppBar
+        title="Test vocacional"
+        back
+        actions={
+          <ReadAloudButton
+            texts={[question?.statement ?? '', ...ANSWER_OPTIONS.map((option) => option.label)]}
+            readingKey={index}
+          />
+        }
+      />
       <div className="tv-quiz-progress" role="region" aria-label="Avance del test">
         <div className="tv-quiz-counter">
           <span>{`Pregunta ${number} de ${QUESTION_COUNT}`}</span>

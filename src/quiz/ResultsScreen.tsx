@@ -9,6 +9,8 @@ import type { Career, Family } from '../catalog/model';
 import { categoryLabel } from '../catalog/vocabulary';
 import { Icon } from '../ui/Icon';
 import { formatPercent } from '../ui/format';
+import { FlatProfileNote } from '../guidance/FlatProfileNote';
+import { WhyThisCareerLine } from '../guidance/WhyThisCareer';
 import {
   recommendCareers,
   recommendFamilies,
@@ -16,6 +18,7 @@ import {
   shownFamilyPercent,
 } from './recommendations';
 import { RecommendedFamilyCard } from './RecommendedFamilyCard';
+import { ShareSummaryButton } from '../share/ShareSummaryButton';
 import { topCategories } from './scoring';
 import type { TestResult } from './TestResult';
 import './quiz.css';
@@ -71,6 +74,8 @@ export function ResultsScreen({ result }: { result: TestResult }) {
             </ul>
           </section>
 
+          <FlatProfileNote result={result} />
+
           <section className="tv-results-section" aria-labelledby={familiesId}>
             <h2 id={familiesId} className="tv-section-title">
               Familias para explorar
@@ -100,7 +105,7 @@ export function ResultsScreen({ result }: { result: TestResult }) {
             <p className="tv-section-line">Ordenadas según tu afinidad con cada carrera.</p>
             <ul className="tv-card-list">
               {careers.map((career, index) => (
-                <li key={`${index}:${career.id}`}>
+                <li key={`${index}:${career.id}`} className="tv-why-item">
                   <CareerCard
                     career={career}
                     family={catalogIndex.familyById(career.familiaId)}
@@ -109,10 +114,13 @@ export function ResultsScreen({ result }: { result: TestResult }) {
                     onHeart={(c) => heart.toggle(c)}
                     extra={`Afinidad ${shownCareerPercent(career, result)}%`}
                   />
+                  <WhyThisCareerLine career={career} result={result} />
                 </li>
               ))}
             </ul>
           </section>
+
+          <ShareSummaryButton result={result} />
 
           <div className="tv-results-actions">
             <IonButton fill="outline" className="tv-test-button" onClick={() => pages.retakeTest()}>

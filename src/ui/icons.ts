@@ -55,6 +55,7 @@ import i_bookmark_add from '@material-symbols/svg-400/outlined/bookmark_add.svg?
 import i_bookmark_added from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 import i_place from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import i_menu_book from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import i_compare from '@material-symbols/svg-400/outlined/compare.svg?raw';
 import i_build from '@material-symbols/svg-400/outlined/build.svg?raw';
 import i_trending_up from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
 import i_lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
@@ -81,6 +82,8 @@ import i_flag_fill from '@material-symbols/svg-400/outlined/flag-fill.svg?raw';
 import i_collections_bookmark from '@material-symbols/svg-400/outlined/collections_bookmark.svg?raw';
 import i_route from '@material-symbols/svg-400/outlined/route.svg?raw';
 import i_visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import i_volume_up from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import i_stop_circle from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
 import i_travel_explore from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
 import i_autorenew from '@material-symbols/svg-400/outlined/autorenew.svg?raw';
 import i_code from '@material-symbols/svg-400/outlined/code.svg?raw';
@@ -94,6 +97,8 @@ import i_download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import i_folder from '@material-symbols/svg-400/outlined/folder.svg?raw';
 import i_folder_off from '@material-symbols/svg-400/outlined/folder_off.svg?raw';
 import i_privacy_tip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
+import i_share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import i_qr_code_2 from '@material-symbols/svg-400/outlined/qr_code_2.svg?raw';
 
 import i_public_fill from '@material-symbols/svg-400/outlined/public-fill.svg?raw';
 import i_sports_soccer_fill from '@material-symbols/svg-400/outlined/sports_soccer-fill.svg?raw';
@@ -162,6 +167,7 @@ const sources = {
   bookmark_added: i_bookmark_added,
   place: i_place,
   menu_book: i_menu_book,
+  compare: i_compare,
   build: i_build,
   trending_up: i_trending_up,
   lock: i_lock,
@@ -188,6 +194,8 @@ const sources = {
   collections_bookmark: i_collections_bookmark,
   route: i_route,
   visibility: i_visibility,
+  volume_up: i_volume_up,
+  stop_circle: i_stop_circle,
   travel_explore: i_travel_explore,
   autorenew: i_autorenew,
   code: i_code,
@@ -201,6 +209,8 @@ const sources = {
   folder: i_folder,
   folder_off: i_folder_off,
   privacy_tip: i_privacy_tip,
+  share: i_share,
+  qr_code_2: i_qr_code_2,
   'public-fill': i_public_fill,
   'sports_soccer-fill': i_sports_soccer_fill,
   'directions_bus-fill': i_directions_bus_fill,

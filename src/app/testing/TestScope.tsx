@@ -12,6 +12,7 @@ import type { Lifecycle } from '../../platform/Lifecycle';
 import { FakeNativeHost } from '../../platform/channels/FakeNativeHost';
 import { AppConfig } from '../../platform/config/AppConfig';
 import { memoryPreferences } from '../../platform/preferences/preferences.testing';
+import type { SpeechEngine } from '../../platform/speech/SpeechEngine';
 import { render } from '../../ui/testing/render';
 import { AppRoot } from '../AppRoot';
 import { createStores, type ShellStores } from '../createStores';
@@ -25,6 +26,9 @@ export interface TestStoreOptions {
   /** What screens report; by default nobody listens. */
   readonly events?: AppEvents;
   readonly now?: () => Date;
+  /** The device's text-to-speech; by default one with no voice. */
+  readonly speech?: SpeechEngine;
+  readonly lifecycle?: Lifecycle;
 }
 
 export interface TestStores extends ShellStores<RecordingNavigator> {
@@ -53,7 +57,7 @@ export async function testStores(options: TestStoreOptions = {}): Promise<TestSt
     // Offline: every request gets no response.
     http: new ScriptedHttpClient(),
     apiBase: '',
-    lifecycle: stillLifecycle,
+    lifecycle: options.lifecycle ?? stillLifecycle,
     afterFirstFrame: () => undefined,
     host: new FakeNativeHost().host,
     config: AppConfig.empty(),
@@ -61,6 +65,7 @@ export async function testStores(options: TestStoreOptions = {}): Promise<TestSt
     pages,
     events: options.events ?? silentEvents,
     ...(options.now ? { now: options.now } : {}),
+    ...(options.speech ? { speech: options.speech } : {}),
   });
   return { ...stores, pages };
 }
@@ -121,6 +126,7 @@ export async function renderApp(options: TestStoreOptions = {}): Promise<Running
     navigator,
     events: options.events ?? silentEvents,
     ...(options.now ? { now: options.now } : {}),
+    ...(options.speech ? { speech: options.speech } : {}),
   });
   const host = await render(<AppRoot stores={stores} />);
   return { host, navigator, stores };
