@@ -128,6 +128,7 @@ describe('ChannelScreen', () => {
     expect(host.querySelector('.tv-empty-state-message')?.textContent).toBe(
       'Cuando el equipo de desarrollo publique una información, aparecerá aquí como en un canal.',
     );
-    expect(host.querySelector('ion-refresher')).not.toBeNull();
+    // The pull-to-refresh loads its code with the first page that shows one.
+    await expect.poll(() => host.querySelector('ion-refresher')).not.toBeNull();
   });
 });
