@@ -12,7 +12,7 @@ import { AppLifecycle } from './platform/lifecycle/AppLifecycle';
 import { leaveApp, takeOverHardwareBack } from './platform/lifecycle/hardwareBack';
 import { openSharedPreferences } from './platform/preferences/sharedPreferences';
 import { createSecureStore } from './platform/secure/createSecureStore';
-import { createSpeechEngine } from './platform/speech/createSpeechEngine';
+import { lazySpeechEngine } from './platform/speech/lazySpeechEngine';
 import { registerServiceWorker } from './platform/web/install/registerServiceWorker';
 
 const element = document.getElementById('root');
@@ -25,7 +25,11 @@ if (element) {
     lifecycle: () => new AppLifecycle(),
     secure: createSecureStore,
     leaveApp,
-    speech: createSpeechEngine,
+    // Loaded on the first reading aloud, not with the start.
+    speech: () =>
+      lazySpeechEngine(() =>
+        import('./platform/speech/createSpeechEngine').then((m) => m.createSpeechEngine()),
+      ),
   });
   registerServiceWorker();
 }
