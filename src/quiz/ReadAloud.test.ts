@@ -9,7 +9,7 @@ async function started(voices = [fakeVoice('es-US')]) {
   const readAloud = new ReadAloud(engine);
   let notifications = 0;
   readAloud.subscribe(() => (notifications += 1));
-  await settle();
+  await readAloud.refresh();
   return { engine, readAloud, notifications: () => notifications };
 }
 

@@ -3,9 +3,9 @@ import type { SpeechEngine } from '../platform/speech/SpeechEngine';
 
 /**
  * Reading a page aloud with the device's own Spanish voice. `available` says whether the
- * device has such a voice (looked up at start, whenever the voices change, and on `refresh`);
- * `speaking` whether texts are being read. One reading at a time: a new one silences the
- * last, and `stop` ends it at once.
+ * device has such a voice (looked up on `refresh`, which a page offering reading calls when
+ * shown, and whenever the voices change); `speaking` whether texts are being read. One
+ * reading at a time: a new one silences the last, and `stop` ends it at once.
  */
 export class ReadAloud extends Observable {
   private hasVoice = false;
@@ -15,10 +15,10 @@ export class ReadAloud extends Observable {
 
   constructor(private readonly engine: SpeechEngine) {
     super();
+    // No look-up here: the engine's code then loads only once a page offers reading aloud.
     engine.onVoicesChanged(() => {
       void this.refresh();
     });
-    void this.refresh();
   }
 
   get available(): boolean {
