@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, pressBack, screenshots, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  openCareer,
+  openTab,
+  pressBack,
+  screenshots,
+  test,
+} from './fixtures';
 import { PHONES, expectReadable } from './readability';
 
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
@@ -15,20 +23,6 @@ const INTERESTS: Record<string, readonly string[]> = {
   [TECNICO]: ['Tecnología', 'Construcción y oficios'],
   [MATEMATICA]: ['Números y lógica', 'Investigación'],
 };
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
-}
-
-async function openCareer(page: Page, name: string): Promise<Locator> {
-  await openTab(page, 'Carreras');
-  const tab = page.locator('#tab-carreras');
-  await tab.getByPlaceholder('Buscar carrera o interés').fill(name);
-  await tab.locator('.tv-career-card-name', { hasText: name }).first().click();
-  const detail = topPage(page);
-  await expect(detail.getByRole('heading', { level: 2, name })).toBeVisible();
-  return detail;
-}
 
 async function addToPlan(page: Page, name: string): Promise<Locator> {
   const detail = await openCareer(page, name);

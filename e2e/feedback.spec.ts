@@ -1,29 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, screenshots, test } from './fixtures';
+import { enrolDevice, expect, expectAccessible, screenshots, test } from './fixtures';
 
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
-
-/**
- * A device whose student already gave the school data and agreed to usage data, as stored by
- * the app (each value tagged with its kind), so the app opens on its tabs.
- */
-const ENROLLED_DEVICE: Record<string, string> = {
-  perfil_school_id: 's:esbu-rafael-maria-de-mendive',
-  perfil_school_name: 's:ESBU Rafael María de Mendive',
-  perfil_grade: '{"i":8}',
-  perfil_group: '{"i":2}',
-  perfil_course_revision: '{"i":1}',
-  perfil_school_year: 's:2026-2027',
-  telemetria_consentimiento: '{"b":true}',
-};
-
-async function enrolDevice(page: Page): Promise<void> {
-  await page.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  }, ENROLLED_DEVICE);
-}
 
 async function openFeedback(page: Page): Promise<Locator> {
   await page.locator('ion-tab-bar').getByText('Más', { exact: true }).click();

@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, request, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  request,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { join } from 'node:path';
 import { REPO_ROOT, startPanelServer, type PanelServer } from '../dev/panel/main';
 
@@ -112,4 +119,50 @@ export async function backgroundAndResume(page: Page): Promise<void> {
     setVisibility('hidden');
     setVisibility('visible');
   });
+}
+
+/**
+ * A device whose student already gave the school data and agreed to usage data, as stored by
+ * the app (each value tagged with its kind), so the app opens on its tabs.
+ */
+const ENROLLED_DEVICE: Record<string, string> = {
+  perfil_school_id: 's:esbu-rafael-maria-de-mendive',
+  perfil_school_name: 's:ESBU Rafael María de Mendive',
+  perfil_grade: '{"i":8}',
+  perfil_group: '{"i":2}',
+  perfil_course_revision: '{"i":1}',
+  perfil_school_year: 's:2026-2027',
+  telemetria_consentimiento: '{"b":true}',
+};
+
+/** Stores the enrolled device's values before the page's scripts run. */
+export async function enrolDevice(page: Page): Promise<void> {
+  await page.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, ENROLLED_DEVICE);
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
+}
+
+/** The "Más" tab, once its header is shown. */
+export async function openMore(page: Page): Promise<Locator> {
+  await openTab(page, 'Más');
+  const more = page.locator('#tab-mas');
+  await expect(more.getByRole('heading', { name: 'Talvira' })).toBeVisible();
+  return more;
+}
+
+/** A career's page, found through the careers tab's search. */
+export async function openCareer(page: Page, name: string): Promise<Locator> {
+  await openTab(page, 'Carreras');
+  const tab = page.locator('#tab-carreras');
+  await tab.getByPlaceholder('Buscar carrera o interés').fill(name);
+  await tab.locator('.tv-career-card-name', { hasText: name }).first().click();
+  const detail = page.locator('ion-nav > .ion-page').last();
+  await expect(detail.getByRole('heading', { level: 2, name })).toBeVisible();
+  return detail;
 }

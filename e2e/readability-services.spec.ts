@@ -1,5 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { enrolDevice, expect, openMore, test } from './fixtures';
 import { expectReadable, topPage } from './readability';
 
 /*
@@ -7,32 +6,6 @@ import { expectReadable, topPage } from './readability';
  * data page, the feedback page with a message and its reply, the developers' channel, the
  * maintenance notice and an update offer.
  */
-
-/** A device whose student already gave the school data and agreed to usage data. */
-const ENROLLED_DEVICE: Record<string, string> = {
-  perfil_school_id: 's:esbu-rafael-maria-de-mendive',
-  perfil_school_name: 's:ESBU Rafael María de Mendive',
-  perfil_grade: '{"i":8}',
-  perfil_group: '{"i":2}',
-  perfil_course_revision: '{"i":1}',
-  perfil_school_year: 's:2026-2027',
-  telemetria_consentimiento: '{"b":true}',
-};
-
-async function enrolDevice(page: Page): Promise<void> {
-  await page.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  }, ENROLLED_DEVICE);
-}
-
-async function openMore(page: Page): Promise<Locator> {
-  await page.locator('ion-tab-bar').getByText('Más', { exact: true }).click();
-  const more = page.locator('#tab-mas');
-  await expect(more.getByRole('heading', { name: 'Talvira' })).toBeVisible();
-  return more;
-}
 
 test.describe.configure({ timeout: 240_000 });
 

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, openCareer, openTab, test } from './fixtures';
 import {
   PHONES,
   TEXT_SIZES,
@@ -16,20 +16,6 @@ import {
 // card's family · level line (never the level), the one-line title of a career page.
 const CARD_CUTS =
   /(^|⊃ )(span|div|h\d|p)\.tv-(career-card-name|card-title|family-card-name|seal-name|family-rec-name|plan-slot-name|plan-slot-subtitle|family-level-family)[.:]|^h1\.tv-app-bar-title/;
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
-}
-
-async function openCareer(page: Page, name: string): Promise<Locator> {
-  await openTab(page, 'Carreras');
-  const tab = page.locator('#tab-carreras');
-  await tab.getByPlaceholder('Buscar carrera o interés').fill(name);
-  await tab.locator('.tv-career-card-name', { hasText: name }).first().click();
-  const detail = topPage(page);
-  await expect(detail.getByRole('heading', { level: 2, name })).toBeVisible();
-  return detail;
-}
 
 async function answerAll(page: Page): Promise<void> {
   const quiz = topPage(page);

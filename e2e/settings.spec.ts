@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, screenshots, test, backgroundAndResume } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  screenshots,
+  test,
+  backgroundAndResume,
+  openMore,
+} from './fixtures';
 
 const dialog = (page: Page, title: string): Locator =>
   page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: title }) });
@@ -17,13 +24,6 @@ async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
-}
-
-async function openMore(page: Page): Promise<Locator> {
-  await page.locator('ion-tab-bar').getByText('Más', { exact: true }).click();
-  const more = page.locator('#tab-mas');
-  await expect(more.getByRole('heading', { name: 'Talvira' })).toBeVisible();
-  return more;
 }
 
 test('the "Más" tab: version, file access granted on return, content refresh, manual update check', async ({
