@@ -18,7 +18,7 @@ export function FlatProfileNote({ result }: { readonly result: TestResult }) {
         <Icon name="info" size={20} className="tv-flat-note-icon" />
         <span>{FLAT_PROFILE_TEXT}</span>
       </p>
-      <IonButton className="tv-guidance-button" onClick={() => pages.families()}>
+      <IonButton className="tv-pill-button tv-guidance-button" onClick={() => pages.families()}>
         <Icon name="category" className="tv-button-icon" />
         Ver las familias
       </IonButton>

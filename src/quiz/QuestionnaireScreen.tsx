@@ -135,14 +135,14 @@ export function QuestionnaireScreen() {
           {index > 0 && (
             <IonButton
               fill="outline"
-              className="tv-test-button tv-quiz-back"
+              className="tv-pill-button tv-test-button tv-quiz-back"
               onClick={() => goTo(index - 1)}
             >
               Atrás
             </IonButton>
           )}
           <IonButton
-            className="tv-test-button tv-quiz-forward"
+            className="tv-pill-button tv-test-button tv-quiz-forward"
             disabled={!answered}
             onClick={onForward}
           >

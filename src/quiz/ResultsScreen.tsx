@@ -123,11 +123,11 @@ export function ResultsScreen({ result }: { result: TestResult }) {
           <ShareSummaryButton result={result} />
 
           <div className="tv-results-actions">
-            <IonButton fill="outline" className="tv-test-button" onClick={() => pages.retakeTest()}>
+            <IonButton fill="outline" className="tv-pill-button tv-test-button" onClick={() => pages.retakeTest()}>
               <Icon name="refresh" className="tv-button-icon" />
               Repetir test
             </IonButton>
-            <IonButton className="tv-test-button" onClick={() => navigator.popToRoot()}>
+            <IonButton className="tv-pill-button tv-test-button" onClick={() => navigator.popToRoot()}>
               <Icon name="explore" className="tv-button-icon" />
               Explorar
             </IonButton>

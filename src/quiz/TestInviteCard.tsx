@@ -22,7 +22,7 @@ export function TestInviteCard() {
         <p className="tv-invite-message">
           {`Responde ${QUESTION_COUNT} preguntas y conoce las carreras que mejor se ajustan a tus intereses.`}
         </p>
-        <IonButton className="tv-test-button tv-invite-button" onClick={onButton}>
+        <IonButton className="tv-pill-button tv-test-button tv-invite-button" onClick={onButton}>
           Hacer el test
         </IonButton>
       </div>

@@ -122,7 +122,7 @@ export function ShareScreen({ result, sharer, now = defaultNow }: ShareScreenPro
       </IonContent>
       <IonFooter className="tv-share-footer">
         <div className="tv-share-actions">
-          <IonButton className="tv-share-button" disabled={sharing} onClick={() => void share()}>
+          <IonButton className="tv-pill-button tv-share-button" disabled={sharing} onClick={() => void share()}>
             <Icon name="share" className="tv-button-icon" />
             Compartir
           </IonButton>

@@ -8,7 +8,7 @@ import './share.css';
 export function ShareSummaryButton({ result }: { result?: TestResult | undefined }) {
   const { pages } = useStores();
   return (
-    <IonButton className="tv-share-open" onClick={() => pages.share(result)}>
+    <IonButton className="tv-pill-button tv-share-open" onClick={() => pages.share(result)}>
       <Icon name="qr_code_2" className="tv-button-icon" />
       Compartir con mi orientador
     </IonButton>
