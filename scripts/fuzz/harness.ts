@@ -12,6 +12,11 @@ export interface Verdict {
 
 export const AS_DOCUMENTED: Verdict = {};
 
+/** A JSON object as the documented readings see one (not null, not an array). */
+export type Json = Record<string, unknown>;
+export const isObject = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /**
  * One reader under test: where its inputs come from and the property each must keep. `check`
  * runs the reader on the input and compares with the documented outcome; anything it throws

@@ -7,15 +7,11 @@ import {
 } from '../../../src/availability/manifest';
 import { readMaintenanceReply } from '../../../src/availability/maintenance';
 import { anyJson, mutatedValue } from '../generators';
-import { AS_DOCUMENTED, reader, same, type Verdict } from '../harness';
+import { AS_DOCUMENTED, isObject, reader, same, type Verdict } from '../harness';
 
 /*
  * The update manifest and the maintenance reply, read as the availability checks read them.
  */
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An integer member: a finite number truncated, or text holding one; 0 otherwise. */
 function documentedInteger(v: unknown): number {

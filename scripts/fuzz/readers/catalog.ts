@@ -14,7 +14,7 @@ import {
   toText,
   type Body,
 } from '../generators';
-import { AS_DOCUMENTED, reader, same, type Verdict } from '../harness';
+import { AS_DOCUMENTED, isObject, reader, same, type Json, type Verdict } from '../harness';
 
 /*
  * The catalog's documented reading, written out plainly as the reference: strict records,
@@ -22,9 +22,6 @@ import { AS_DOCUMENTED, reader, same, type Verdict } from '../harness';
  * newer than the one held unless nothing (or revision 0) is held.
  */
 
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 const listOrNone = (v: unknown) => v === undefined || v === null || Array.isArray(v);
 

@@ -10,7 +10,7 @@ import type { PreferenceValue } from '../../../src/platform/preferences/Preferen
 import { memoryPreferences } from '../../../src/platform/preferences/preferences.testing';
 import { readPendingEvents } from '../../../src/telemetry/TelemetryService';
 import { anyJson, bodyResponse, replyBodies, toText, type Body } from '../generators';
-import { AS_DOCUMENTED, reader, same, type Verdict } from '../harness';
+import { AS_DOCUMENTED, isObject, reader, same, type Verdict } from '../harness';
 
 /*
  * Small readers that decide something for the whole app: the version-block reply (only the
@@ -18,10 +18,6 @@ import { AS_DOCUMENTED, reader, same, type Verdict } from '../harness';
  * cached for this very version) and the stored telemetry queue (each text that decodes to a
  * JSON object, in order; the rest skipped).
  */
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const INSTALLED = { versionName: '1.8.0', versionCode: 18 };
 const BASE = 'https://panel.test';

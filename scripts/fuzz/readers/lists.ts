@@ -3,17 +3,13 @@ import { loadSeed } from '../../../dev/panel/seed/index';
 import { parseIsoDateTime, readFeedbackList } from '../../../src/feedback/read';
 import { DirectoryError, readSchools, readSchoolYear } from '../../../src/school/directory';
 import { anyJson, mutatedValue } from '../generators';
-import { AS_DOCUMENTED, reader, same, type Verdict } from '../harness';
+import { AS_DOCUMENTED, isObject, reader, same, type Json, type Verdict } from '../harness';
 
 /*
  * Replies read as a whole by their screens: the school list and school year (a wrong member
  * type is a format error with its message for the student), and the device's feedback list
  * (a wrong member type makes the list unusable).
  */
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 class WrongType extends Error {}
 

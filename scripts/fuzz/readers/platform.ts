@@ -27,14 +27,10 @@ import {
   toText,
   type Body,
 } from '../generators';
-import { AS_DOCUMENTED, reader, same } from '../harness';
+import { AS_DOCUMENTED, isObject, reader, same, type Json } from '../harness';
 
 /** What the host's HTTP plugin answers. */
 type CapacitorResponse = Parameters<typeof readNativeResponse>[0];
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /* ---------------------------------------------------------------- preference values */
 

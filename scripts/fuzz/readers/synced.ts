@@ -8,7 +8,7 @@ import { decodeBody } from '../../../src/platform/http/responses';
 import type { PreferenceValue } from '../../../src/platform/preferences/Preferences';
 import { memoryPreferences } from '../../../src/platform/preferences/preferences.testing';
 import { bodyResponse, replyBodies, type Body } from '../generators';
-import { AS_DOCUMENTED, reader, same, type Verdict } from '../harness';
+import { AS_DOCUMENTED, isObject, reader, same, type Json, type Verdict } from '../harness';
 import { documentedRevision } from './catalog';
 
 /*
@@ -16,10 +16,6 @@ import { documentedRevision } from './catalog';
  * missing texts defaulted, entries without an id dropped, a text of another JSON type making
  * the reply unusable), taken when newer than the revision held (or when nothing is held).
  */
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 class Unusable extends Error {}
 
