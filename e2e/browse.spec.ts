@@ -1,12 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, pressBack, screenshots, test } from './fixtures';
+import { expect, expectAccessible, openTab, pressBack, screenshots, test } from './fixtures';
 
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
 const careersTab = (page: Page): Locator => page.locator('#tab-carreras');
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
-}
 
 test('search, filter, open a career and a similar one, back twice, tab state kept', async ({
   page,
