@@ -122,10 +122,13 @@ describe('SchoolDataScreen', () => {
     await tap(button(host, 'Guardar datos'));
     await vi.waitFor(() => expect(send).toHaveBeenCalledWith(1, 9, 6, 'mendive'));
     expect(selects(host).map((s) => s.disabled)).toEqual([true, true, true]);
-    const saving = button(host, 'Guardando...');
-    expect(saving.hasAttribute('disabled') || saving.getAttribute('aria-disabled') === 'true').toBe(
-      true,
-    );
+    // Ionic reflects the button's disabled state on its element a moment after React sets it.
+    await vi.waitFor(() => {
+      const saving = button(host, 'Guardando...');
+      expect(
+        saving.hasAttribute('disabled') || saving.getAttribute('aria-disabled') === 'true',
+      ).toBe(true);
+    });
     finish(true);
     await vi.waitFor(() => expect(onSaved).toHaveBeenCalled());
     await vi.waitFor(() =>
