@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import './ui.css';
 
 interface VirtualListProps<T> {
@@ -33,7 +41,7 @@ export function VirtualList<T>({
   items,
   rowHeight,
   gap = 0,
-  overscan = 4,
+  overscan = 2,
   itemKey,
   renderItem,
   label,
@@ -108,16 +116,15 @@ export function VirtualList<T>({
   for (let index = start; index < end; index++) {
     const item = items[index] as T;
     rows.push(
-      <div
+      <Row
         key={itemKey(item, index)}
-        role="listitem"
-        aria-posinset={index + 1}
-        aria-setsize={count}
-        className="tv-virtual-row"
-        style={{ top: index * pitch, height: rowHeight }}
-      >
-        {renderItem(item, index)}
-      </div>,
+        item={item}
+        index={index}
+        count={count}
+        top={index * pitch}
+        height={rowHeight}
+        renderItem={renderItem}
+      />,
     );
   }
 
@@ -133,3 +140,27 @@ export function VirtualList<T>({
     </div>
   );
 }
+
+interface RowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly count: number;
+  readonly top: number;
+  readonly height: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** One placed row; a scroll that only moves the window leaves the rows it keeps untouched. */
+const Row = memo(function Row<T>({ item, index, count, top, height, renderItem }: RowProps<T>) {
+  return (
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      className="tv-virtual-row"
+      style={{ top, height }}
+    >
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
