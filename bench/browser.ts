@@ -93,6 +93,9 @@ export class MeasuredProfile {
     const cdp = await this.context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // Every file from the server, as the blank starter (which has no service worker) gets them
+    // and as the phone's host serves them (from the device, with no worker in between).
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const reported = new Promise<StartReport>((resolve, reject) => {

@@ -86,34 +86,38 @@ function medianFigures(runs: readonly LighthouseFigures[]): LighthouseFigures {
   };
 }
 
-/** Audits the app and the baseline in turn, `runs` times each, each in a fresh profile. */
-export async function lighthouseSideBySide(
-  targets: {
-    app: { url: string; prepare?: Prepare };
-    baseline: { url: string; prepare?: Prepare };
-  },
+/** Audits every target in turn, `runs` times each, each in a fresh profile. */
+export async function lighthouseSideBySide<Name extends string>(
+  targets: Readonly<Record<Name, { url: string; prepare?: Prepare }>>,
   runs: number,
   log: (line: string) => void,
-): Promise<{ app: LighthouseRuns; baseline: LighthouseRuns }> {
-  const done = { app: [] as LighthouseFigures[], baseline: [] as LighthouseFigures[] };
+): Promise<Record<Name, LighthouseRuns>> {
+  const names = Object.keys(targets) as Name[];
+  const done = new Map<Name, LighthouseFigures[]>(names.map((name) => [name, []]));
   for (let run = 1; run <= runs; run++) {
-    for (const name of ['app', 'baseline'] as const) {
-      done[name].push(await auditOnce(targets[name].url, targets[name].prepare));
+    const scores: string[] = [];
+    for (const name of names) {
+      const figures = await auditOnce(targets[name].url, targets[name].prepare);
+      done.get(name)?.push(figures);
+      scores.push(`${name} ${figures.performance}`);
     }
-    const last = (name: 'app' | 'baseline'): number => done[name].at(-1)?.performance ?? 0;
-    log(`Lighthouse ${run}/${runs}: app ${last('app')}, base ${last('baseline')}`);
+    log(`Lighthouse ${run}/${runs}: ${scores.join(', ')}`);
   }
-  return {
-    app: { runs: done.app, median: medianFigures(done.app) },
-    baseline: { runs: done.baseline, median: medianFigures(done.baseline) },
-  };
+  const result = {} as Record<Name, LighthouseRuns>;
+  for (const name of names) {
+    const list = done.get(name) ?? [];
+    result[name] = { runs: list, median: medianFigures(list) };
+  }
+  return result;
 }
 
 /**
  * Opens `url` once in the profile behind `browserUrl`, as a device that granted file access,
- * and waits until the app has cached `careers` careers.
+ * and waits until the app has cached `careers` careers. Its service worker, installed on that
+ * visit, is removed with its caches unless `keepShellWorker`: then the audit measures a
+ * returning visitor of the installed web app, whose files come from the worker's cache.
  */
-export function primeCatalog(url: string, careers: number): Prepare {
+export function primeCatalog(url: string, careers: number, keepShellWorker = false): Prepare {
   return async (browserUrl) => {
     const browser = await chromium.connectOverCDP(browserUrl);
     try {
@@ -134,6 +138,20 @@ export function primeCatalog(url: string, careers: number): Prepare {
         careers,
         { timeout: 60_000 },
       );
+      if (keepShellWorker) {
+        await page.waitForFunction(
+          async () => (await navigator.serviceWorker.getRegistration())?.active != null,
+          undefined,
+          { timeout: 60_000 },
+        );
+      } else {
+        await page.evaluate(async () => {
+          for (const registration of await navigator.serviceWorker.getRegistrations()) {
+            await registration.unregister();
+          }
+          for (const key of await caches.keys()) await caches.delete(key);
+        });
+      }
       // Measured as a later start from storage, not from scripts already in the HTTP cache.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');

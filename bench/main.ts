@@ -275,6 +275,7 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
       {
         app: { url: urls.app, prepare: primeCatalog(urls.app, options.careers) },
         baseline: { url: urls.baseline },
+        installed: { url: urls.app, prepare: primeCatalog(urls.app, options.careers, true) },
       },
       options.short ? 1 : LIGHTHOUSE_RUNS,
       log,

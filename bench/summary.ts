@@ -34,7 +34,12 @@ export interface Measured {
   readonly traces: { readonly app: TracedStart; readonly baseline: TracedStart };
   /** Slowed as the cold starts are, then 4× (Lighthouse's mobile CPU). */
   readonly interaction: readonly Interaction[];
-  readonly lighthouse: { readonly app: LighthouseRuns; readonly baseline: LighthouseRuns };
+  readonly lighthouse: {
+    readonly app: LighthouseRuns;
+    readonly baseline: LighthouseRuns;
+    /** The app again, its service worker left installed: a returning visitor of the web app. */
+    readonly installed: LighthouseRuns;
+  };
   readonly recommend: TimedFigures;
   readonly sync: TimedFigures;
 }
@@ -192,6 +197,38 @@ function lighthouseRows(audits: Measured['lighthouse'], keep: (b: Budget) => Bud
       app: app.cumulativeLayoutShift,
       baseline: base.cumulativeLayoutShift,
     },
+    ...installedRows(audits.installed.median, base),
+  ];
+}
+
+/**
+ * The installed web app (files from its service worker) beside the baseline, for
+ * information: the judged figures above load every file from the server, as the baseline does.
+ */
+function installedRows(
+  installed: Measured['lighthouse']['installed']['median'],
+  base: Measured['lighthouse']['baseline']['median'],
+): Row[] {
+  const prefix = 'Lighthouse mobile, installed web app (service worker),';
+  return [
+    {
+      measure: `${prefix} performance score`,
+      unit: 'score',
+      app: installed.performance,
+      baseline: base.performance,
+    },
+    {
+      measure: `${prefix} First Contentful Paint`,
+      unit: 'ms',
+      app: installed.firstContentfulPaintMs,
+      baseline: base.firstContentfulPaintMs,
+    },
+    {
+      measure: `${prefix} Total Blocking Time`,
+      unit: 'ms',
+      app: installed.totalBlockingTimeMs,
+      baseline: base.totalBlockingTimeMs,
+    },
   ];
 }
 
@@ -280,6 +317,7 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       trace: m.traces.app,
       interaction: m.interaction,
       lighthouse: m.lighthouse.app,
+      lighthouseInstalled: m.lighthouse.installed,
       recommendCareers: m.recommend,
       catalogSync: m.sync,
     },

@@ -25,6 +25,7 @@ interface Figures {
     coldStart: { runsMs: number[]; medianMs: number };
     interaction: (Pass & { throttle: number; floor: Pass })[];
     lighthouse: LighthouseRuns;
+    lighthouseInstalled: LighthouseRuns;
     recommendCareers: { samples: number; medianMs: number };
     catalogSync: { samples: number; medianMs: number };
   };
@@ -92,7 +93,11 @@ describe('npm run bench', () => {
       expect(pass.floor.search.workMs).toHaveLength(pass.search.workMs.length);
     }
     // One Lighthouse report of each build, every score and metric read from it.
-    for (const audits of [figures.app.lighthouse, figures.baseline.lighthouse]) {
+    for (const audits of [
+      figures.app.lighthouse,
+      figures.app.lighthouseInstalled,
+      figures.baseline.lighthouse,
+    ]) {
       expect(audits.runs).toHaveLength(1);
       for (const key of [
         'performance',
