@@ -1,39 +1,4 @@
 import { useId, useLayoutEffect, useRef, type ChangeEvent } from 'react';
-import { Icon } from '../ui/Icon';
-
-interface CategoryFieldProps {
-  readonly label: string;
-  readonly value: string;
-  readonly disabled: boolean;
-  readonly options: readonly { readonly key: string; readonly label: string }[];
-  readonly onChange: (value: string) => void;
-}
-
-/** A filled drop-down with its label inside, Material style, over the platform's picker. */
-export function CategoryField({ label, value, disabled, options, onChange }: CategoryFieldProps) {
-  const id = useId();
-  return (
-    <div className={disabled ? 'tv-feedback-field is-disabled' : 'tv-feedback-field'}>
-      <label htmlFor={id} className="tv-feedback-field-label">
-        {label}
-      </label>
-      <select
-        id={id}
-        className="tv-feedback-select"
-        value={value}
-        disabled={disabled}
-        onChange={(event: ChangeEvent<HTMLSelectElement>) => onChange(event.target.value)}
-      >
-        {options.map((option) => (
-          <option key={option.key} value={option.key}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-      <Icon name="arrow_drop_down" className="tv-feedback-field-chevron" />
-    </div>
-  );
-}
 
 interface MessageFieldProps {
   readonly label: string;
@@ -80,13 +45,13 @@ export function MessageField({
     element.style.height = `${lines * lineHeight}px`;
   }, [value]);
 
-  const classes = ['tv-feedback-field', 'tv-feedback-field-multiline'];
+  const classes = ['tv-filled-field', 'tv-feedback-field', 'tv-feedback-field-multiline'];
   if (disabled) classes.push('is-disabled');
   if (error !== null) classes.push('is-invalid');
   return (
     <div className="tv-feedback-message">
       <div className={classes.join(' ')}>
-        <label htmlFor={id} className="tv-feedback-field-label">
+        <label htmlFor={id} className="tv-filled-field-label">
           {label}
         </label>
         <textarea

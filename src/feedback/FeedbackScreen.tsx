@@ -5,10 +5,13 @@ import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { CategoryField, MessageField } from './FeedbackFields';
+import { SelectField } from '../ui/SelectField';
+import { MessageField } from './FeedbackFields';
 import { FeedbackMessageCard } from './FeedbackMessageCard';
 import { FeedbackScreenModel, MESSAGE_MAX_LENGTH } from './FeedbackScreenModel';
 import { feedbackCategories } from './model';
+
+const CATEGORY_OPTIONS = feedbackCategories.map(({ key, label }) => ({ value: key, label }));
 import './feedback.css';
 
 /**
@@ -68,11 +71,12 @@ export function FeedbackScreen() {
                 void model.send();
               }}
             >
-              <CategoryField
+              <SelectField
                 label="Tipo"
                 value={model.category}
                 disabled={sending}
-                options={feedbackCategories}
+                options={CATEGORY_OPTIONS}
+                className="tv-feedback-field"
                 onChange={(value) => model.selectCategory(value)}
               />
               <MessageField

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useId, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
-import type { IconName } from '../ui/icons';
+import { SelectField } from '../ui/SelectField';
 import { schoolLabel } from './directory';
 import { GRADES, GROUPS, SchoolDataForm, type ProfileSender } from './SchoolDataForm';
 import type { SchoolProfileStore } from './SchoolProfileStore';
@@ -161,50 +161,6 @@ export function SchoolDataScreen({ store, telemetry, onSaved, asPage }: SchoolDa
         </div>
       </IonContent>
     </>
-  );
-}
-
-interface SelectFieldProps {
-  readonly label: string;
-  readonly icon?: IconName;
-  readonly value: string;
-  readonly disabled: boolean;
-  readonly options: readonly { readonly value: string; readonly label: string }[];
-  readonly onChange: (value: string) => void;
-}
-
-/** A filled drop-down with its label inside, Material style, over the platform's picker. */
-function SelectField({ label, icon, value, disabled, options, onChange }: SelectFieldProps) {
-  const id = useId();
-  const classes = [
-    'tv-school-field',
-    icon === undefined ? '' : 'tv-school-field-with-icon',
-    disabled ? 'tv-school-field-disabled' : '',
-  ]
-    .filter((c) => c !== '')
-    .join(' ');
-  return (
-    <div className={classes}>
-      {icon !== undefined && <Icon name={icon} className="tv-school-field-icon" />}
-      <label htmlFor={id} className="tv-school-field-label">
-        {label}
-      </label>
-      <select
-        id={id}
-        className="tv-school-select"
-        value={value}
-        disabled={disabled}
-        onChange={(event: ChangeEvent<HTMLSelectElement>) => onChange(event.target.value)}
-      >
-        {value === '' && <option value="" disabled hidden />}
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-      <Icon name="arrow_drop_down" className="tv-school-field-chevron" />
-    </div>
   );
 }
 
