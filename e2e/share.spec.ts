@@ -1,37 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { expect, expectAccessible, screenshots, test } from './fixtures';
+import { decodeQrPixels, svgPixelsBase64 } from '../src/share/qr.testing';
 import { expectReadable, topPage } from './readability';
 
 const tab = (page: Page, label: string) =>
   page.locator('ion-tab-bar').getByText(label, { exact: true });
 
-/**
- * Reads the QR code on the page as a camera would: the drawn SVG painted on a canvas in the
- * page (as an image of `data:` kind, which the app's policy allows), its pixels decoded here.
- */
+/** Reads the QR code on the page as a camera would (painted in the page, decoded here). */
 async function decodeQr(qr: Locator): Promise<string | null> {
   const side = 600;
-  const base64 = await qr.evaluate(async (svg, size) => {
-    const image = new Image(size, size);
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.drawImage(image, 0, 0, size, size);
-    const { data } = context.getImageData(0, 0, size, size);
-    let binary = '';
-    for (let i = 0; i < data.length; i += 8192) {
-      binary += String.fromCharCode(...data.subarray(i, i + 8192));
-    }
-    return btoa(binary);
-  }, side);
-  const pixels = new Uint8ClampedArray(Buffer.from(base64, 'base64'));
-  const code = jsQR(pixels, side, side);
-  return code ? Buffer.from(code.binaryData).toString('utf8') : null;
+  return decodeQrPixels(await qr.evaluate(svgPixelsBase64, side), side);
 }
 
 async function addFavoriteAndFinalist(page: Page, name: string): Promise<void> {
