@@ -33,9 +33,41 @@ describe('calendar keys', () => {
     expect(parseLocalDateTime(stored)?.getTime()).toBe(date.getTime());
   });
 
-  it('keys weeks by their Monday and steps back one calendar day', () => {
-    expect(weekKey(new Date(2026, 0, 11, 22))).toBe('2026-01-05');
-    expect(weekKey(new Date(2026, 0, 12, 1))).toBe('2026-01-12');
+  it('pads month and day', () => {
+    expect(dayKey(new Date(2026, 2, 9, 23, 59))).toBe('2026-03-09');
+    expect(dayKey(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
+  });
+
+  it.each([
+    ['a Monday is its own week', new Date(2026, 0, 5, 0, 0), '2026-01-05'],
+    ['a Monday just after midnight', new Date(2026, 0, 12, 1), '2026-01-12'],
+    ['a Sunday belongs to the Monday six days before', new Date(2026, 0, 11, 23, 59), '2026-01-05'],
+    ['a Sunday night', new Date(2026, 0, 11, 22), '2026-01-05'],
+    ['a week spans the turn of the year', new Date(2026, 0, 1, 12), '2025-12-29'],
+  ])('%s', (_, date, key) => {
+    expect(weekKey(date)).toBe(key);
+  });
+
+  it('steps back one calendar day across months and years', () => {
+    expect(previousDayKey(new Date(2026, 2, 1, 0, 5))).toBe('2026-02-28');
     expect(previousDayKey(new Date(2026, 2, 1, 0, 30))).toBe('2026-02-28');
+    expect(previousDayKey(new Date(2026, 0, 1, 23, 55))).toBe('2025-12-31');
+  });
+
+  it('writes local date-times that read back to the same instant', () => {
+    const date = new Date(2026, 0, 5, 14, 3, 22, 7);
+    expect(formatLocalDateTime(date)).toBe('2026-01-05T14:03:22.007');
+    expect(parseLocalDateTime(formatLocalDateTime(date))?.getTime()).toBe(date.getTime());
+  });
+
+  it.each([
+    ['2026-01-05T14:03:22.123456', new Date(2026, 0, 5, 14, 3, 22, 123)],
+    ['2026-01-05 14:03:22', new Date(2026, 0, 5, 14, 3, 22)],
+    ['2026-01-05', new Date(2026, 0, 5)],
+    ['', undefined],
+    ['ayer', undefined],
+    ['2026-13-40T99:00:00', undefined],
+  ])('reads %j leniently', (text, expected) => {
+    expect(parseLocalDateTime(text)?.getTime()).toBe(expected?.getTime());
   });
 });
