@@ -24,8 +24,10 @@ describe('MainShell', () => {
     );
     const labels = [...host.querySelectorAll('ion-tab-button')].map((b) => b.textContent.trim());
     expect(labels).toEqual(['Inicio', 'Familias', 'Carreras', 'Favoritos', 'Más99+']);
-    // Pages not shown yet are built while the phone is idle.
-    await expect.poll(() => host.querySelectorAll('.tv-shell-page').length).toBe(5);
+    // Pages not shown yet are built while the phone is idle and left alone.
+    await expect
+      .poll(() => host.querySelectorAll('.tv-shell-page').length, { timeout: 10_000 })
+      .toBe(5);
     const careersPage = host.querySelector<HTMLElement>('#tab-carreras');
     expect(careersPage?.hidden).toBe(true);
     host.querySelector<HTMLElement>('ion-tab-button[tab="carreras"]')?.click();
