@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useStores } from '../kit/StoreScope';
 import { useStore } from '../kit/useStore';
 import { BackpackSummaryCard } from '../progress/BackpackSummaryCard';
@@ -8,11 +8,14 @@ import { FamilyCard } from './FamilyCard';
 import { Icon } from '../ui/Icon';
 import { ShortcutTile } from '../ui/ShortcutTile';
 import { StatTile } from '../ui/StatTile';
+import { useShownCount } from '../ui/useShownCount';
 import { CareerStack } from './CareerStack';
 import type { Family } from './model';
 import './catalog.css';
 
 const STARTER_COUNT = 4;
+/** Family cards drawn at first: what the strip shows on a wide phone, and one more. */
+const STRIP_FIRST = 4;
 
 /** The "Inicio" tab: an invitation to the test and a taste of the catalog. */
 export function HomeScreen() {
@@ -21,6 +24,8 @@ export function HomeScreen() {
   const { families, careers } = catalogIndex;
   const openOne = useCallback((family: Family) => pages.family(family), [pages]);
   const starters = useMemo(() => careers.slice(0, STARTER_COUNT), [careers]);
+  const strip = useRef<HTMLUListElement>(null);
+  const stripCount = useShownCount(families.length, STRIP_FIRST, strip);
   return (
     <IonContent className="tv-home">
       <div className="tv-browse-column">
@@ -70,12 +75,13 @@ export function HomeScreen() {
             </button>
           </div>
           <ul
+            ref={strip}
             className="tv-family-strip"
             aria-labelledby="tv-home-families"
             // The strip snaps cards to its start edge; the focused one is brought there.
             onFocus={(event) => event.target.scrollIntoView({ block: 'nearest', inline: 'start' })}
           >
-            {families.map((family, index) => (
+            {families.slice(0, stripCount).map((family, index) => (
               <li key={`${index}:${family.id}`}>
                 <FamilyCard
                   family={family}
