@@ -6,6 +6,8 @@ export interface StartFigures {
   readonly medianMs: number;
   /** The tab bar hydrated and laid out, before the tap. */
   readonly tabBarShownMedianMs: number;
+  /** From the tab bar shown to the second tab painted: the first tap, median of the starts. */
+  readonly firstTapMedianMs: number;
   readonly firstContentfulPaintMedianMs: number;
 }
 
@@ -14,6 +16,7 @@ export function startFigures(reports: readonly StartReport[]): StartFigures {
     runsMs: reports.map((r) => r.interactiveAt),
     medianMs: median(reports.map((r) => r.interactiveAt)),
     tabBarShownMedianMs: median(reports.map((r) => r.visibleAt)),
+    firstTapMedianMs: median(reports.map((r) => r.interactiveAt - r.visibleAt)),
     firstContentfulPaintMedianMs: median(
       reports.map((r) => r.firstContentfulPaint ?? Number.NaN).filter(Number.isFinite),
     ),
@@ -41,25 +44,30 @@ export async function primeApp(
 export interface ColdStarts {
   readonly app: StartFigures;
   readonly baseline: StartFigures;
+  /** The app holding the real catalog of the panel's seed (information). */
+  readonly appRealCatalog: StartFigures;
   readonly appScripts: readonly string[];
   readonly baselineScripts: readonly string[];
 }
 
-/** Cold starts of the two builds in turn, so that a slow moment of the machine hits both. */
+type Started = 'app' | 'baseline' | 'appRealCatalog';
+
+/** Cold starts of the builds in turn, so that a slow moment of the machine hits them all. */
 export async function coldStarts(
-  profiles: { app: MeasuredProfile; baseline: MeasuredProfile },
-  urls: { app: string; baseline: string },
+  profiles: Record<Started, MeasuredProfile>,
+  urls: Record<Started, string>,
   settings: { readonly runs: number; readonly throttle: number },
   log: (line: string) => void,
 ): Promise<ColdStarts> {
-  const reports = { app: [] as StartReport[], baseline: [] as StartReport[] };
+  const reports: Record<Started, StartReport[]> = { app: [], baseline: [], appRealCatalog: [] };
   const scripts = { app: new Set<string>(), baseline: new Set<string>() };
   for (let run = 0; run <= settings.runs; run++) {
-    for (const name of ['app', 'baseline'] as const) {
+    for (const name of ['app', 'baseline', 'appRealCatalog'] as const) {
       const started = await profiles[name].start(urls[name], settings.throttle);
       await started.page.close();
       if (run === 0) continue;
       reports[name].push(started.report);
+      if (name === 'appRealCatalog') continue;
       for (const path of started.scripts) scripts[name].add(path.replace(/^\//, ''));
     }
     log(
@@ -72,6 +80,7 @@ export async function coldStarts(
   return {
     app: startFigures(reports.app),
     baseline: startFigures(reports.baseline),
+    appRealCatalog: startFigures(reports.appRealCatalog),
     appScripts: [...scripts.app],
     baselineScripts: [...scripts.baseline],
   };

@@ -3,6 +3,7 @@ import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright';
 import { REPO_ROOT, startPanelServer, type PanelServer } from '../dev/panel/main';
+import { loadSeed } from '../dev/panel/seed/index';
 import { syntheticCatalog, type SyntheticCatalog } from '../dev/panel/seed/synthetic';
 import { CatalogIndex } from '../src/catalog/queries';
 import { readCatalogLists } from '../src/catalog/read';
@@ -236,15 +237,29 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
     panels.push(appPanel);
     const basePanel = await startPanelServer({ port: 0, http: true, staticDir: builtBaseline.dir });
     panels.push(basePanel);
+    // The same build over a panel that keeps its seed: the real catalog (information).
+    const realPanel = await startPanelServer({
+      port: 0,
+      http: true,
+      staticDir: builtApp.dir,
+      hostConfig: { config: { provisioning_token: '' } },
+    });
+    panels.push(realPanel);
     await publishCatalog(appPanel, catalog);
     browser = await launchChromium();
     const profiles = {
       app: await MeasuredProfile.open(browser, APP_START),
       baseline: await MeasuredProfile.open(browser, BASELINE_START),
+      appRealCatalog: await MeasuredProfile.open(browser, APP_START),
     };
-    const urls = { app: `${appPanel.origin}/`, baseline: `${basePanel.origin}/` };
+    const urls = {
+      app: `${appPanel.origin}/`,
+      baseline: `${basePanel.origin}/`,
+      appRealCatalog: `${realPanel.origin}/`,
+    };
     log(`la app descarga el catálogo de ${options.careers} carreras…`);
     await primeApp(profiles.app, urls.app, options.careers);
+    await primeApp(profiles.appRealCatalog, urls.appRealCatalog, loadSeed().catalog.carreras.length);
     const starts = await coldStarts(profiles, urls, options, log);
     log('arranque en frío con traza de Chromium: app y base…');
     const traces = {
@@ -297,6 +312,7 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
       lighthouse: audits,
       recommend,
       sync,
+      realCatalogCareers: loadSeed().catalog.carreras.length,
     });
     const file = join(outDir, 'latest.json');
     writeFileSync(file, `${JSON.stringify(result.json, null, 2)}\n`);

@@ -42,6 +42,8 @@ export interface Measured {
   };
   readonly recommend: TimedFigures;
   readonly sync: TimedFigures;
+  /** Careers of the real catalog the information row starts with. */
+  readonly realCatalogCareers: number;
 }
 
 /** How much of the blank starter's script the app may ship. */
@@ -49,10 +51,15 @@ export const JS_FACTOR = 0.7;
 /** The cold start to the first tab interactive, against the blank starter's. */
 export const COLD_START_FACTOR = 1.15;
 
-/** Search is judged at Lighthouse's 4×, scrolling at the cold starts' slow-down. */
+/**
+ * Search is judged at both speeds against its floor, and at Lighthouse's 4× also against a
+ * fixed limit; scrolling is judged at the cold starts' slow-down.
+ */
 export const SEARCH_BUDGET_THROTTLE = 4;
 /** A quarter of the 200 ms that Interaction to Next Paint calls good. */
 export const SEARCH_BUDGET_MS = 50;
+/** The first tap (tab bar shown to the second tab painted), against the blank starter's. */
+export const FIRST_TAP_FACTOR = 1.5;
 /** How much more than the floor the app may take, for a keystroke or a scrolling frame. */
 export const FLOOR_FACTOR = 1.5;
 
@@ -68,9 +75,10 @@ function interactionRows(
   const slow = `${pass.throttle}× CPU`;
   const { search, scroll, floor } = pass;
   const n = settings.careers;
-  const judgeSearch = pass.throttle === SEARCH_BUDGET_THROTTLE;
+  const fixedLimit = pass.throttle === SEARCH_BUDGET_THROTTLE;
   const judgeScroll = pass.throttle === settings.throttle;
-  const searchLimit = Math.min(FLOOR_FACTOR * floor.search.toFrameP95Ms, SEARCH_BUDGET_MS);
+  const floorLimit = FLOOR_FACTOR * floor.search.toFrameP95Ms;
+  const searchLimit = fixedLimit ? Math.min(floorLimit, SEARCH_BUDGET_MS) : floorLimit;
   return [
     {
       measure: `Search keystroke to redrawn list vs floor, ${slow}, p50`,
@@ -89,16 +97,16 @@ function interactionRows(
       unit: 'ms',
       app: search.toFrameP95Ms,
       baseline: floor.search.toFrameP95Ms,
-      ...(judgeSearch && {
-        budget: keep(
-          budget(
-            `Search to painted frame p95, ${slow}`,
-            `≤ ${FLOOR_FACTOR} × floor, ≤ ${SEARCH_BUDGET_MS} ms`,
-            search.toFrameP95Ms,
-            searchLimit,
-          ),
+      budget: keep(
+        budget(
+          `Search to painted frame p95, ${slow}`,
+          fixedLimit
+            ? `≤ ${FLOOR_FACTOR} × floor, ≤ ${SEARCH_BUDGET_MS} ms`
+            : `≤ ${FLOOR_FACTOR} × floor`,
+          search.toFrameP95Ms,
+          searchLimit,
         ),
-      }),
+      ),
     },
     {
       measure: `Longest task scrolling the ${n}-card list vs floor, ${slow}`,
@@ -285,6 +293,26 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       app: m.starts.app.tabBarShownMedianMs,
       baseline: m.starts.baseline.tabBarShownMedianMs,
     },
+    {
+      measure: `First tap: tab bar shown to second tab painted, ${slow}, median of ${settings.runs}`,
+      unit: 'ms',
+      app: m.starts.app.firstTapMedianMs,
+      baseline: m.starts.baseline.firstTapMedianMs,
+      budget: keep(
+        budget(
+          'First tap',
+          `≤ ${FIRST_TAP_FACTOR} × baseline`,
+          m.starts.app.firstTapMedianMs,
+          FIRST_TAP_FACTOR * m.starts.baseline.firstTapMedianMs,
+        ),
+      ),
+    },
+    {
+      measure: `Cold start with the real catalog (${m.realCatalogCareers} careers), ${slow}, median`,
+      unit: 'ms',
+      app: m.starts.appRealCatalog.medianMs,
+      baseline: m.starts.baseline.medianMs,
+    },
     ...traceRows(m.traces, slow),
     ...m.interaction.flatMap((pass) => interactionRows(pass, settings, keep)),
     ...lighthouseRows(m.lighthouse, keep),
@@ -314,6 +342,7 @@ export function summarise(m: Measured): { table: string; json: unknown } {
     app: {
       js: m.appJs,
       coldStart: m.starts.app,
+      coldStartRealCatalog: m.starts.appRealCatalog,
       trace: m.traces.app,
       interaction: m.interaction,
       lighthouse: m.lighthouse.app,
@@ -331,6 +360,7 @@ export function summarise(m: Measured): { table: string; json: unknown } {
       jsAllGzip: ratio(m.appJs.allGzipBytes, m.baselineJs.allGzipBytes),
       jsLoadedGzip: ratio(m.appJs.loadedGzipBytes, m.baselineJs.loadedGzipBytes),
       coldStart: ratio(m.starts.app.medianMs, m.starts.baseline.medianMs),
+      firstTap: ratio(m.starts.app.firstTapMedianMs, m.starts.baseline.firstTapMedianMs),
       interaction: m.interaction.map((pass) => ({
         throttle: pass.throttle,
         searchRedrawP95: ratio(pass.search.p95Ms, pass.floor.search.p95Ms),
