@@ -7,6 +7,14 @@ import { makeCareer, makeFamily } from './catalog.testing';
 const families = Array.from({ length: 9 }, (_, i) =>
   makeFamily({ id: `f${i + 1}`, nombre: `Familia número ${i + 1}` }),
 );
+/** Every card, once the grid has drawn the ones past its first screenful. */
+async function allCells(host: HTMLElement): Promise<HTMLElement[]> {
+  await expect
+    .poll(() => host.querySelectorAll('.tv-family-grid > li').length, { timeout: 10_000 })
+    .toBe(families.length);
+  return [...host.querySelectorAll<HTMLElement>('.tv-family-grid > li')];
+}
+
 const careers = [
   makeCareer({ id: 'a', familiaId: 'f1' }),
   makeCareer({ id: 'b', familiaId: 'f1' }),
@@ -25,8 +33,7 @@ describe('FamiliesScreen', () => {
   ])('at %i units wide lays the grid out in %i columns', async (width, columns) => {
     const stores = await testStores({ families, careers });
     const host = await renderScreen(stores, <FamiliesScreen />, { width });
-    const cells = [...host.querySelectorAll<HTMLElement>('.tv-family-grid > li')];
-    expect(cells).toHaveLength(families.length);
+    const cells = await allCells(host);
     const firstRowTop = cells[0]?.getBoundingClientRect().top;
     const firstRow = cells.filter((cell) => cell.getBoundingClientRect().top === firstRowTop);
     expect(firstRow).toHaveLength(columns);
@@ -40,6 +47,7 @@ describe('FamiliesScreen', () => {
   it('shows every family in catalog order with its number of careers', async () => {
     const stores = await testStores({ families, careers });
     const host = await renderScreen(stores, <FamiliesScreen />);
+    await allCells(host);
     expect(texts(host, '.tv-family-card-name')).toEqual(families.map((f) => f.nombre));
     expect(texts(host, '.tv-family-card-count').slice(0, 3)).toEqual([
       '2 carreras',
@@ -47,6 +55,20 @@ describe('FamiliesScreen', () => {
       '0 carreras',
     ]);
     expect(host.querySelector('.tv-app-bar-title')?.textContent).toBe('Familias de carreras');
+  });
+
+  it('draws a screenful first and the rest as soon as the student reaches into the grid', async () => {
+    const stores = await testStores({ families, careers });
+    const host = await renderScreen(stores, <FamiliesScreen />);
+    // A key pressed elsewhere: the phone is not left alone, only reaching in shows the rest.
+    window.dispatchEvent(new KeyboardEvent('keydown'));
+    expect(texts(host, '.tv-family-card-name')).toEqual(families.slice(0, 8).map((f) => f.nombre));
+    host
+      .querySelector('.tv-family-card')
+      ?.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    await expect
+      .poll(() => texts(host, '.tv-family-card-name'), { timeout: 500 })
+      .toEqual(families.map((f) => f.nombre));
   });
 
   it('opens a family from its card', async () => {
