@@ -60,6 +60,7 @@ export const ProvinceFilter = memo(function ProvinceFilter({
         >
           <Icon name="place" size={18} />
           Elige tu provincia
+          <Icon name="arrow_drop_down" size={18} />
         </button>
       </div>
       {choosing && (
