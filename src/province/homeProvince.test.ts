@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeCareer } from '../catalog/catalog.testing';
@@ -56,6 +57,23 @@ describe('provinceOfMunicipality', () => {
     [undefined, null],
   ])('%j → %j', (municipality, province) => {
     expect(provinceOfMunicipality(municipality)).toBe(province);
+  });
+
+  it('answers a province or none for any text a school list may hold, and never throws', () => {
+    const names = [...Object.values(MUNICIPALITIES).flat(), ...PROVINCES, 'San Luis'];
+    const text = fc.oneof(
+      fc.string(),
+      fc.constantFrom(...names),
+      fc
+        .tuple(fc.constantFrom(...names), fc.constantFrom(', ', ' (', ' - ', ''), fc.string())
+        .map(([name, glue, rest]) => `${name}${glue}${rest}`),
+    );
+    fc.assert(
+      fc.property(text, (municipality) => {
+        const province = provinceOfMunicipality(municipality);
+        expect(province === null || (PROVINCES as readonly string[]).includes(province)).toBe(true);
+      }),
+    );
   });
 
   it('maps every school of the development panel to the province it is listed in', () => {

@@ -44,7 +44,8 @@ const PROVINCE_BY_NAME: ReadonlyMap<string, Province> = new Map(
  * unknown, empty, or a shared name alone — gives none.
  */
 export function provinceOfMunicipality(municipality: string | undefined): Province | null {
-  if (municipality === undefined) return null;
+  // No municipality is written in more than a few words.
+  if (municipality === undefined || municipality.length > 120) return null;
   const whole = plain(municipality);
   if (whole === '') return null;
   const named = BY_NAME.get(whole);
