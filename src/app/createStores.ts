@@ -20,6 +20,7 @@ import { AppConfig } from '../platform/config/AppConfig';
 import type { SecureStore } from '../platform/SecureStore';
 import { MemorySecureStore } from '../platform/secure/MemorySecureStore';
 import { ProgressStore } from '../progress/ProgressStore';
+import { HomeProvinceStore } from '../province/HomeProvinceStore';
 import { ReadAloud } from '../quiz/ReadAloud';
 import { silentSpeech, type SpeechEngine } from '../platform/speech/SpeechEngine';
 import { SchoolProfileStore } from '../school/SchoolProfileStore';
@@ -84,6 +85,7 @@ export async function createStores<N extends Navigator>(
   const favorites = new FavoritesStore(prefs);
   const progress = new ProgressStore(prefs, deps.now);
   const school = await SchoolProfileStore.create({ prefs, http: deps.http, apiUrl: deps.apiBase });
+  const homeProvince = new HomeProvinceStore(prefs, school);
   const telemetry = await createTelemetry(deps);
   favorites.link(progress, telemetry);
 
@@ -152,6 +154,7 @@ export async function createStores<N extends Navigator>(
     favorites,
     progress,
     school,
+    homeProvince,
     telemetry,
     updates,
     conductor,

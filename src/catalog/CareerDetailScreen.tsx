@@ -7,6 +7,7 @@ import { useStore } from '../kit/useStore';
 import { PlanButton } from '../favorites/PlanButton';
 import { WhyThisCareerSection } from '../guidance/WhyThisCareer';
 import { CompareFinalistsButton } from '../compare/CompareFinalistsButton';
+import { HowToGetThere } from '../pathway/HowToGetThere';
 import { DetailSection } from '../ui/DetailSection';
 import { Icon } from '../ui/Icon';
 import { InfoChip } from '../ui/InfoChip';
@@ -72,6 +73,7 @@ export function CareerDetailScreen({ career }: { career: Career }) {
           </section>
 
           <WhyThisCareerSection career={career} />
+          <HowToGetThere career={career} />
 
           <div className="tv-detail-sections">
             <DetailSection title="Dónde se estudia" icon="location_city" items={career.centros} />

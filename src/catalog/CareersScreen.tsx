@@ -4,6 +4,8 @@ import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useHeart } from '../kit/useHeart';
 import { useStore } from '../kit/useStore';
+import { isStudiedIn } from '../province/homeProvince';
+import { ProvinceFilter } from '../province/ProvinceFilter';
 import { EmptyState } from '../ui/EmptyState';
 import { Icon } from '../ui/Icon';
 import { useRemPx } from '../ui/useRemPx';
@@ -41,11 +43,15 @@ const LEVEL_CHOICES: readonly Choice[] = [
  * page pushed from the home shortcuts are separate instances with separate filters.
  */
 export function CareersScreen({ back = false }: { back?: boolean }) {
-  const { catalog, pages } = useStores();
+  const { catalog, pages, homeProvince } = useStores();
   const catalogIndex = useStore(catalog, (store) => store.index);
   const [text, setText] = useState('');
   const [familyId, setFamilyId] = useState<string | null>(null);
   const [level, setLevel] = useState<string | null>(null);
+  // "En mi provincia": on or off; it keeps careers only while the province is known.
+  const [inProvince, setInProvince] = useState(false);
+  const home = useStore(homeProvince, (store) => store.current);
+  const province = inProvince ? (home?.province ?? null) : null;
   const content = useRef<HTMLIonContentElement>(null);
 
   const families = catalogIndex.families;
@@ -65,15 +71,20 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
     [],
   );
 
-  const results = useMemo(
-    () => catalogIndex.searchCareers(text, familyId, level),
-    [catalogIndex, text, familyId, level],
-  );
-  // Only for an empty list: the query as a career writes it, accents and all.
-  const suggestion = useMemo(
-    () => (results.length === 0 ? searchSuggestion(catalogIndex, text, familyId, level) : null),
-    [results, catalogIndex, text, familyId, level],
-  );
+  // The exact search first; the province, when on, only narrows what it found.
+  const results = useMemo(() => {
+    const found = catalogIndex.searchCareers(text, familyId, level);
+    return province === null ? found : found.filter((career) => isStudiedIn(career, province));
+  }, [catalogIndex, text, familyId, level, province]);
+  // Only for an empty list: the query as a career writes it, accents and all, when that finds
+  // careers under every filter shown.
+  const suggestion = useMemo(() => {
+    if (results.length > 0) return null;
+    const accented = searchSuggestion(catalogIndex, text, familyId, level);
+    if (accented === null || province === null) return accented;
+    const found = catalogIndex.searchCareers(accented, familyId, level);
+    return found.some((career) => isStudiedIn(career, province)) ? accented : null;
+  }, [results, catalogIndex, text, familyId, level, province]);
 
   // New criteria give a new list: start it from the top rather than somewhere in the middle.
   const firstCriteria = useRef(true);
@@ -83,7 +94,7 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
       return;
     }
     void content.current?.scrollToTop().catch(() => undefined);
-  }, [text, familyId, level]);
+  }, [text, familyId, level, province]);
 
   return (
     <>
@@ -119,6 +130,7 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
             selected={level}
             onPick={pickLevel}
           />
+          <ProvinceFilter selected={inProvince} onSelect={setInProvince} />
           <p className="tv-count-line" role="status">{`${results.length} resultados`}</p>
         </div>
         {suggestion !== null && <SearchSuggestionChip suggestion={suggestion} onPick={setText} />}

@@ -6,6 +6,7 @@ import type { ContentStore } from '../content/ContentStore';
 import type { FavoritesStore } from '../favorites/FavoritesStore';
 import type { NativeHost } from '../platform/channels/NativeHost';
 import type { Lifecycle } from '../platform/Lifecycle';
+import type { HomeProvinceStore } from '../province/HomeProvinceStore';
 import type { ProgressStore } from '../progress/ProgressStore';
 import type { ReadAloud } from '../quiz/ReadAloud';
 import type { SchoolProfileStore } from '../school/SchoolProfileStore';
@@ -26,6 +27,8 @@ export interface AppStores {
   readonly favorites: FavoritesStore;
   readonly progress: ProgressStore;
   readonly school: SchoolProfileStore;
+  /** The student's province, from the saved school or a choice kept on the device. */
+  readonly homeProvince: HomeProvinceStore;
   readonly telemetry: TelemetryService;
   readonly updates: UpdateController;
   readonly navigator: Navigator;

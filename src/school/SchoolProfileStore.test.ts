@@ -134,6 +134,23 @@ describe('the stored profile', () => {
     expect(notifications()).toBe(2);
   });
 
+  it('tells directory watchers of every list fetched, changing nothing of its own', async () => {
+    const { store, notifications } = await setUp({ prefs: storedProfile(1) });
+    const heard: number[] = [];
+    store.watchDirectory(() => {
+      throw new Error('a careless watcher');
+    });
+    const stop = store.watchDirectory((directory) => heard.push(directory.schools.length));
+    const directory = await store.fetchDirectory();
+    await store.checkSchoolYear();
+    expect(heard).toEqual([directory.schools.length, directory.schools.length]);
+    expect(directory.schools.length).toBeGreaterThan(0);
+    expect(notifications()).toBe(0);
+    stop();
+    await store.fetchDirectory();
+    expect(heard).toHaveLength(2);
+  });
+
   it('reports a write that did not persist, still notifying the profile held', async () => {
     const { store, backend, notifications } = await setUp();
     backend.failWritesOfKey = PROFILE_KEYS.group;

@@ -42,6 +42,7 @@ export class SchoolProfileStore extends Observable {
   private readonly apiUrl: string;
   private current = SchoolProfile.empty;
   private yearChanged = false;
+  private readonly directoryWatchers = new Set<(directory: SchoolDirectory) => void>();
 
   private constructor(options: SchoolProfileStoreOptions) {
     super();
@@ -91,7 +92,26 @@ export class SchoolProfileStore extends Observable {
     const yearBody = parseJson(yearReply);
     const schools = readSchools(schoolsBody);
     const year = readSchoolYear(yearBody);
-    return { schools, schoolYear: year.label, courseRevision: year.revision };
+    const directory = { schools, schoolYear: year.label, courseRevision: year.revision };
+    for (const watcher of [...this.directoryWatchers]) {
+      try {
+        watcher(directory);
+      } catch {
+        // A watcher's fault stays its own: the fetch still answers.
+      }
+    }
+    return directory;
+  }
+
+  /**
+   * Hears every school list fetched, whoever asked for it (the school-year check, the school
+   * data screen). Changes nothing in this store and notifies nobody; gives the way to stop.
+   */
+  watchDirectory(watcher: (directory: SchoolDirectory) => void): () => void {
+    this.directoryWatchers.add(watcher);
+    return () => {
+      this.directoryWatchers.delete(watcher);
+    };
   }
 
   /**
