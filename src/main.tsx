@@ -14,11 +14,12 @@ import { openSharedPreferences } from './platform/preferences/sharedPreferences'
 import { createSecureStore } from './platform/secure/createSecureStore';
 import { lazySpeechEngine } from './platform/speech/lazySpeechEngine';
 import { registerServiceWorker } from './platform/web/install/registerServiceWorker';
+import { dismissBootShell } from './app/bootShell';
 
 const element = document.getElementById('root');
 if (element) {
   takeOverHardwareBack();
-  void startApp(createRoot(element), {
+  startApp(createRoot(element), {
     host: new NativeHost(),
     openPreferences: () => openSharedPreferences(),
     http: createHttpClient,
@@ -30,6 +31,6 @@ if (element) {
       lazySpeechEngine(() =>
         import('./platform/speech/createSpeechEngine').then((m) => m.createSpeechEngine()),
       ),
-  });
+  }).catch(dismissBootShell);
   registerServiceWorker();
 }

@@ -4,6 +4,7 @@ import { makeCareer, makeFamily } from '../catalog/catalog.testing';
 import { render } from '../ui/testing/render';
 import { AppBar } from '../kit/AppBar';
 import { AppRoot } from './AppRoot';
+import { BOOT_SHELL_ID } from './bootShell';
 import { IonNavigator } from './IonNavigator';
 import { presentedAlert } from './testing/overlays';
 import { testStores, topPage } from './testing/TestScope';
@@ -79,5 +80,21 @@ describe('AppRoot back button', () => {
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     pressBack();
     await topPage(host, 0);
+  });
+});
+
+describe("index.html's static first screen", () => {
+  it('is taken away in the frame the first page is drawn, not before', async () => {
+    const boot = document.createElement('div');
+    boot.id = BOOT_SHELL_ID;
+    document.body.append(boot);
+    const stores = await testStores({
+      families: [makeFamily({ id: 'f1' })],
+      careers: [makeCareer({ id: 'c1' })],
+    });
+    const host = await render(<AppRoot stores={{ ...stores, navigator: new IonNavigator() }} />);
+    const first = await topPage(host, 0);
+    expect(first.textContent).not.toBe('');
+    expect(document.getElementById(BOOT_SHELL_ID)).toBeNull();
   });
 });

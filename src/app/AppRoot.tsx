@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { MaintenanceLayer } from '../availability/MaintenanceLayer';
 import { VersionBlockGate } from '../availability/VersionBlockGate';
 import { StoreScope } from '../kit/StoreScope';
+import { useDismissBootShell } from './bootShell';
 import { CatalogGate } from './CatalogGate';
 import type { ShellStores } from './createStores';
 import type { IonNavigator } from './IonNavigator';
@@ -21,9 +22,12 @@ export function AppRoot({ stores, onBackAtRoot }: AppRootProps) {
   // A stable root: a new function would reset the whole page stack.
   const root = useMemo(
     () => () => (
-      <VersionBlockGate availability={availability}>
-        <CatalogGate conductor={conductor} />
-      </VersionBlockGate>
+      <>
+        <BootShellGone />
+        <VersionBlockGate availability={availability}>
+          <CatalogGate conductor={conductor} />
+        </VersionBlockGate>
+      </>
     ),
     [conductor, availability],
   );
@@ -64,6 +68,12 @@ export function AppRoot({ stores, onBackAtRoot }: AppRootProps) {
       </StoreScope>
     </IonApp>
   );
+}
+
+/** Drawn with the first page: index.html's static first screen goes in the same frame. */
+function BootShellGone() {
+  useDismissBootShell();
+  return null;
 }
 
 interface BackButtonDetail {

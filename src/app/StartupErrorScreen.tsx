@@ -1,11 +1,13 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { Icon } from '../ui/Icon';
+import { useDismissBootShell } from './bootShell';
 
 /**
  * Shown when the device's storage cannot be opened at start-up. Drawn without IonApp: the
  * app's own IonApp comes later, and each one would add its own back-button listener.
  */
 export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
+  useDismissBootShell();
   return (
     <div className="ion-page">
       <IonContent>
