@@ -29,6 +29,8 @@ interface Answers {
   maintenance?: boolean;
   blocked?: boolean;
   hasData?: boolean;
+  /** Yields of the start, released by the test one by one. */
+  yields?: (() => void)[];
 }
 
 /** Every collaborator of the conductor, writing each call into one log. */
@@ -70,6 +72,9 @@ function wholeApp(answers: Answers = {}) {
     },
     lifecycle,
     afterFirstFrame: (run) => frames.push(run),
+    ...(answers.yields && {
+      yieldToInput: () => new Promise<void>((resolve) => answers.yields?.push(resolve)),
+    }),
   });
   const firstFrame = async () => {
     frames.splice(0).forEach((run) => run());
@@ -98,6 +103,51 @@ describe('the whole start of the conductor', () => {
       expect(vi.getTimerCount()).toBe(4);
     },
   );
+
+  it('lets waiting input go first before each sync and before the checks', async () => {
+    const yields: (() => void)[] = [];
+    const { log, conductor, firstFrame } = wholeApp({ yields });
+    conductor.mount();
+    await firstFrame();
+    // The task right after the first frame only rolls the day over and sets the timers.
+    expect(log).toEqual(['refreshDay']);
+    expect(vi.getTimerCount()).toBe(4);
+    const syncs = ['catalog', 'content', 'channel'];
+    for (const [index] of syncs.entries()) {
+      expect(yields).toHaveLength(1);
+      yields.shift()?.();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(['refreshDay', ...syncs.slice(0, index + 1)]);
+    }
+    // The awaited checks follow one more yield, then run in their order.
+    yields.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual([
+      'refreshDay',
+      'catalog',
+      'content',
+      'channel',
+      'maintenance',
+      'block',
+      'schoolYear',
+      'gate',
+      'storagePrompt',
+      'updatePrompt',
+    ]);
+  });
+
+  it('gives up the start between two yields once the root is gone', async () => {
+    const yields: (() => void)[] = [];
+    const { log, conductor, firstFrame } = wholeApp({ yields });
+    conductor.mount();
+    await firstFrame();
+    yields.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    conductor.dispose();
+    yields.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.filter((call) => call !== 'stopTelemetry')).toEqual(['refreshDay', 'catalog']);
+  });
 
   it('runs the services once, whatever calls for them afterwards', async () => {
     const { log, catalog, conductor, firstFrame } = wholeApp();

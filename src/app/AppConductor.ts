@@ -64,6 +64,11 @@ export interface ConductorDeps {
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
+  /**
+   * Lets the tasks already waiting (a touch, a key) run first; the start's syncs and checks
+   * each wait for it. Without it they start back to back.
+   */
+  readonly yieldToInput?: () => Promise<void>;
 }
 
 /**
@@ -173,10 +178,34 @@ export class AppConductor extends Observable {
       setInterval(() => this.refreshMaintenance(), MAINTENANCE_CHECK_PERIOD_MS),
       setInterval(() => this.checkChannel(), CHANNEL_CHECK_PERIOD_MS),
     );
-    this.syncCatalog();
-    this.syncContent();
-    this.checkChannel();
-    void this.runStartChecks().catch(() => undefined);
+    this.startWork();
+  }
+
+  /**
+   * The start's syncs, each started without waiting for it, then the awaited checks. Each
+   * step first yields when a yield is given, so that a tap made meanwhile is handled before
+   * it: the services start right after the first frame, which is when a student taps first.
+   */
+  private startWork(): void {
+    const steps = [
+      () => this.syncCatalog(),
+      () => this.syncContent(),
+      () => this.checkChannel(),
+      () => void this.runStartChecks().catch(() => undefined),
+    ];
+    const pause = this.deps.yieldToInput;
+    if (!pause) {
+      for (const step of steps) step();
+      return;
+    }
+    const inTurn = async () => {
+      for (const step of steps) {
+        await pause();
+        if (this.gone()) return;
+        step();
+      }
+    };
+    void inTurn().catch(() => undefined);
   }
 
   /**
@@ -271,3 +300,4 @@ export class AppConductor extends Observable {
     void this.deps.availability?.refreshMaintenance().catch(() => false);
   }
 }
+

@@ -39,6 +39,8 @@ export interface StoreDeps<N extends Navigator> {
   readonly lifecycle: Lifecycle;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (run: () => void) => void;
+  /** Lets waiting input run first; between the start's syncs and checks. */
+  readonly yieldToInput?: () => Promise<void>;
   readonly navigator: N;
   /** The page openers; by default the app's own over the navigator. */
   readonly pages?: Pages;
@@ -146,6 +148,7 @@ export async function createStores<N extends Navigator>(
     telemetrySessions: telemetry,
     lifecycle: deps.lifecycle,
     afterFirstFrame: deps.afterFirstFrame,
+    ...(deps.yieldToInput ? { yieldToInput: deps.yieldToInput } : {}),
   });
   return {
     catalog,

@@ -61,6 +61,11 @@ function afterFirstFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/** A task of its own for what follows: a touch already waiting is handled first. */
+function yieldToInput(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 let ionicReady = false;
 
 /**
@@ -94,6 +99,7 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     apiBase: config.apiBase,
     lifecycle: deps.lifecycle(),
     afterFirstFrame,
+    yieldToInput,
     navigator: new IonNavigator(),
     config,
     host: deps.host,
