@@ -3,14 +3,16 @@ import type { FeedbackMessage } from '../feedback/model';
 import type { NativeHost } from '../platform/channels/NativeHost';
 import type { AppConfig } from '../platform/config/AppConfig';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
-import { isJsonObject, isSuccess, readJsonObject } from '../platform/http/responses';
+import { isSuccess, readJsonObject } from '../platform/http/responses';
 import { Observable } from '../platform/Observable';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { SecureStore } from '../platform/SecureStore';
 import { readSchoolProfile, SchoolProfile } from '../school/SchoolProfile';
 import type { Career } from '../catalog/model';
 import type { TestResult } from '../quiz/TestResult';
-import type { TelemetryEvent } from './events';
+import { readPendingEvents, type TelemetryEvent } from './events';
+
+export { readPendingEvents } from './events';
 import { TelemetrySessions, type IntervalTimers } from './TelemetrySessions';
 import { randomUuidV4 } from './uuid';
 
@@ -468,20 +470,4 @@ export class TelemetryService extends Observable {
     this.secureQueue = done;
     return done;
   }
-}
-
-/** The stored queue: each text that decodes to a JSON object, in order; the rest is skipped. */
-export function readPendingEvents(stored: readonly unknown[] | undefined): JsonObject[] {
-  const events: JsonObject[] = [];
-  for (const text of stored ?? []) {
-    if (typeof text !== 'string') continue;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      continue;
-    }
-    if (isJsonObject(value)) events.push(value);
-  }
-  return events;
 }

@@ -6,9 +6,14 @@ import { makeCareer } from '../catalog/catalog.testing';
 import type { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { memoryPreferences } from '../platform/preferences/preferences.testing';
-import { buildEvent, MAX_PENDING_EVENTS, PENDING_EVENTS_KEY, type TelemetryEvent } from './events';
+import {
+  buildEvent,
+  MAX_PENDING_EVENTS,
+  PENDING_EVENTS_KEY,
+  readPendingEvents,
+  type TelemetryEvent,
+} from './events';
 import { HEARTBEAT_PERIOD_MS, TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
-import { readPendingEvents } from './TelemetryService';
 import { bodiesTo, GatedHttp, PanelTelemetryCore, pathsOf } from './sessions.testing';
 
 const PROVISIONING = 'aprovisionamiento';
