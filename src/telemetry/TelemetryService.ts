@@ -14,6 +14,7 @@ import { AuthorizedRequests, PanelClient, type JsonObject } from './authorizedRe
 import { DeviceRegistration } from './deviceRegistration';
 import { DeviceState } from './deviceState';
 import { PENDING_EVENTS_KEY, readPendingEvents, type TelemetryEvent } from './events';
+import { withinHostLimit } from './hostLimit';
 import { TelemetrySessions, type IntervalTimers } from './TelemetrySessions';
 import { randomUuidV4 } from './uuid';
 
@@ -167,15 +168,18 @@ export class TelemetryService extends Observable {
   }
 
   /**
-   * Uid (created and written once), consent, profile copy, hardware id, pending events and the
-   * stored device token. Never rejects: a step that fails leaves the rest as they were.
+   * Uid (created and written once), consent, profile copy, pending events, hardware id and the
+   * stored device token. What the preference store holds is read first, all at once, so an
+   * event recorded while the host is still answering joins the stored queue instead of
+   * replacing it; the host's answers (hardware id, encrypted store) are waited for within
+   * their own limits. Never rejects: a step that fails leaves the rest as they were.
    */
   async loadTelemetryState(): Promise<void> {
     try {
-      await this.state.load();
+      this.state.loadStored();
       const prefs = this.state.preferences;
       this.usage.loadPendingEvents(readPendingEvents(prefs?.getStringList(PENDING_EVENTS_KEY)));
-      await this.registration.loadStoredToken();
+      await Promise.all([this.state.loadFromHost(), this.registration.loadStoredToken()]);
     } catch {
       // Start-up goes on with whatever was loaded.
     }
@@ -191,7 +195,7 @@ export class TelemetryService extends Observable {
     await this.state.setConsent(false);
     this.notify();
     await this.stopTelemetry();
-    await this.host.comandosStop();
+    await withinHostLimit(this.host.comandosStop(), undefined);
   }
 
   ensureRegistered(force = false): Promise<boolean> {

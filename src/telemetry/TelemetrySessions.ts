@@ -3,6 +3,7 @@ import type { HttpResponse } from '../platform/http/HttpClient';
 import { readJsonObject } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { TestResult } from '../quiz/TestResult';
+import { withinHostLimit } from './hostLimit';
 import {
   buildEvent,
   EventQueue,
@@ -263,11 +264,12 @@ export class TelemetrySessions {
     this.timer = undefined;
   }
 
+  /** The host's own service is not ours to wait for past the limit, nor to report on. */
   private async startNative(): Promise<void> {
     try {
-      await this.core.startNative();
+      await withinHostLimit(this.core.startNative(), undefined);
     } catch {
-      // The host's own service is not ours to report on.
+      // A core that throws at once is no answer either.
     }
   }
 

@@ -3,6 +3,7 @@ import { readJsonObject } from '../platform/http/responses';
 import type { SecureStore } from '../platform/SecureStore';
 import type { DeviceTokens, JsonObject, PanelClient } from './authorizedRequests';
 import type { DeviceState } from './deviceState';
+import { withinHostLimit } from './hostLimit';
 
 /** The one key of the encrypted store. */
 export const DEVICE_TOKEN_KEY = 'telemetria_device_token';
@@ -29,6 +30,8 @@ export class DeviceRegistration implements DeviceTokens {
   private held: string | undefined;
   private registration: Promise<boolean> | undefined;
   private secureQueue: Promise<unknown> = Promise.resolve();
+  /** Counts the tokens had and dropped, so a late stored token does not undo them. */
+  private changes = 0;
 
   constructor(private readonly options: RegistrationOptions) {}
 
@@ -37,12 +40,20 @@ export class DeviceRegistration implements DeviceTokens {
     return this.held;
   }
 
-  /** Takes the token a previous run stored, unless one was had meanwhile. */
+  /**
+   * Takes the token a previous run stored, waiting for the encrypted store within the host
+   * limit. A late answer still lands, unless a token was had or dropped meanwhile.
+   */
   async loadStoredToken(): Promise<void> {
-    const stored = await this.options.secure.get(DEVICE_TOKEN_KEY).catch(() => null);
-    if (typeof stored === 'string' && stored !== '' && this.held === undefined) {
-      this.held = stored;
-    }
+    const changesBefore = this.changes;
+    const reading = this.options.secure
+      .get(DEVICE_TOKEN_KEY)
+      .catch(() => null)
+      .then((stored) => {
+        const untouched = this.held === undefined && this.changes === changesBefore;
+        if (typeof stored === 'string' && stored !== '' && untouched) this.held = stored;
+      });
+    await withinHostLimit(reading, undefined);
   }
 
   /**
@@ -69,6 +80,7 @@ export class DeviceRegistration implements DeviceTokens {
     const token = readJsonObject(response, 'exactly200')?.device_token;
     if (typeof token !== 'string' || token === '') return false;
     this.held = token;
+    this.changes += 1;
     await this.onSecureStore(() => secure.set(DEVICE_TOKEN_KEY, token));
     await this.pushTokenToNative(token);
     return true;
@@ -77,12 +89,14 @@ export class DeviceRegistration implements DeviceTokens {
   /** Forgets the device token here and in the encrypted store. Never rejects. */
   async dropDeviceToken(): Promise<void> {
     this.held = undefined;
+    this.changes += 1;
     await this.onSecureStore(() => this.options.secure.remove(DEVICE_TOKEN_KEY));
   }
 
   /** Hands the device token to the host's command service. Never rejects. */
   async pushTokenToNative(token: string): Promise<void> {
-    await this.options.host.comandosUpdateToken(token, this.options.state.appVersion);
+    const { host, state } = this.options;
+    await withinHostLimit(host.comandosUpdateToken(token, state.appVersion), undefined);
   }
 
   private registrationBody(): JsonObject {
@@ -115,12 +129,17 @@ export class DeviceRegistration implements DeviceTokens {
     }
   }
 
-  /** Encrypted-store writes and deletes run one after another; their failures are ignored. */
+  /**
+   * Encrypted-store writes and deletes run one after another, each waited for within the host
+   * limit; their failures are ignored.
+   */
   private onSecureStore(step: () => Promise<boolean>): Promise<void> {
-    const done = this.secureQueue.then(step).then(
-      () => undefined,
-      () => undefined,
-    );
+    const done = this.secureQueue
+      .then(() => withinHostLimit(step(), false))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
     this.secureQueue = done;
     return done;
   }

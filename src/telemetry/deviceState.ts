@@ -2,6 +2,7 @@ import type { NativeHost } from '../platform/channels/NativeHost';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { readSchoolProfile, SchoolProfile } from '../school/SchoolProfile';
 import { PENDING_EVENTS_KEY } from './events';
+import { withinHostLimit } from './hostLimit';
 
 export const TELEMETRY_KEYS = {
   deviceUid: 'telemetria_device_uid',
@@ -14,8 +15,8 @@ export const DEFAULT_APP_VERSION = '1.8.0';
 /**
  * What this installation knows about itself, kept in the preference store or asked of the
  * host: the uid, the student's consent, the copy of the school profile, the hardware id and
- * the installed version. The preference store is taken into use by `load`; before that the
- * state is the empty one and nothing is written.
+ * the installed version. The preference store is taken into use by `loadStored`; before
+ * that the state is the empty one and nothing is written.
  */
 export class DeviceState {
   private prefs: Preferences | undefined;
@@ -24,6 +25,7 @@ export class DeviceState {
   private hardware = '';
   private profileCopy = SchoolProfile.empty;
   private consentValue: boolean | undefined;
+  private newUid = false;
 
   constructor(
     private readonly givenPrefs: Preferences,
@@ -31,7 +33,7 @@ export class DeviceState {
     private readonly newUuid: () => string,
   ) {}
 
-  /** The preference store once `load` took it into use. */
+  /** The preference store once `loadStored` took it into use. */
   get preferences(): Preferences | undefined {
     return this.prefs;
   }
@@ -58,27 +60,43 @@ export class DeviceState {
     return this.profileCopy;
   }
 
-  /** The installed version name, when the host reports a non-empty one. */
+  /** The installed version name, when the host reports a non-empty one; a late one lands too. */
   async readAppVersion(): Promise<void> {
-    const info = await this.host.getVersionInfo();
-    const name = info?.versionName.trim() ?? '';
-    if (name !== '') this.versionName = name;
+    const reading = this.host.getVersionInfo().then((info) => {
+      const name = info?.versionName.trim() ?? '';
+      if (name !== '') this.versionName = name;
+    });
+    await withinHostLimit(reading, undefined);
   }
 
-  /** Uid (created and written once), consent, profile copy and the host's hardware id. */
-  async load(): Promise<void> {
+  /**
+   * What the preference store holds, read at once from its loaded copy: uid (a new one when
+   * none is stored), consent and the profile copy. Nothing that records can run before it.
+   */
+  loadStored(): void {
     const prefs = this.givenPrefs;
     this.prefs = prefs;
     const storedUid = prefs.getString(TELEMETRY_KEYS.deviceUid) ?? '';
-    if (storedUid === '') {
-      this.uid = this.newUuid();
-      await prefs.setString(TELEMETRY_KEYS.deviceUid, this.uid);
-    } else {
-      this.uid = storedUid;
-    }
+    this.newUid = storedUid === '';
+    this.uid = this.newUid ? this.newUuid() : storedUid;
     this.consentValue = prefs.getBool(TELEMETRY_KEYS.consent);
     this.profileCopy = readSchoolProfile(prefs);
-    this.hardware = (await this.host.getHardwareId()).trim();
+  }
+
+  /**
+   * Writes a new uid and asks the host for the hardware id, each within its own limit; a
+   * hardware id that comes later still lands.
+   */
+  async loadFromHost(): Promise<void> {
+    const prefs = this.prefs;
+    const writing =
+      this.newUid && prefs !== undefined
+        ? prefs.setString(TELEMETRY_KEYS.deviceUid, this.uid).catch(() => false)
+        : Promise.resolve(true);
+    const asking = this.host.getHardwareId().then((id) => {
+      this.hardware = id.trim();
+    });
+    await Promise.all([withinHostLimit(writing, false), withinHostLimit(asking, undefined)]);
   }
 
   /** The uid for a registration; one for this run only when the state was never loaded. */
