@@ -44,6 +44,8 @@ export interface TelemetryServiceOptions {
   readonly timers?: IntervalTimers;
   /** The clock events are stamped with. */
   readonly now?: () => Date;
+  /** The app is in the foreground; always, when not given. */
+  readonly foreground?: () => boolean;
 }
 
 export type TelemetryDeps = Omit<
@@ -87,6 +89,7 @@ export class TelemetryService extends Observable {
       {
         isConfigured: () => this.isConfigured,
         consent: () => this.state.consent,
+        isForeground: options.foreground ?? (() => true),
         preferences: () => this.state.preferences,
         appVersion: () => this.state.appVersion,
         postAuthorized: (path, body) => this.postAuthorized(path, { ...body }),
