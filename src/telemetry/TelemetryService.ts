@@ -3,7 +3,7 @@ import type { FeedbackMessage } from '../feedback/model';
 import type { NativeHost } from '../platform/channels/NativeHost';
 import type { AppConfig } from '../platform/config/AppConfig';
 import type { HttpClient, HttpResponse } from '../platform/http/HttpClient';
-import { isSuccess } from '../platform/http/responses';
+import { isAccepted } from '../platform/http/panelReply';
 import { Observable } from '../platform/Observable';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { SecureStore } from '../platform/SecureStore';
@@ -223,7 +223,10 @@ export class TelemetryService extends Observable {
     return this.requests.getAuthorized(path);
   }
 
-  /** Sends the school profile; true when the panel answered with a status 200–299. */
+  /**
+   * Sends the school profile; true when the panel answered with a status 200–299 (an HTML
+   * page in its place is not the panel's answer).
+   */
   async sendSchoolProfile(
     courseRevision: number,
     grade: number,
@@ -237,7 +240,7 @@ export class TelemetryService extends Observable {
       group,
       course_revision: courseRevision,
     });
-    return response !== null && isSuccess(response.status, 'any2xx');
+    return isAccepted(response);
   }
 
   /** Sends a suggestion to the team; the text to show when it did not go through, else null. */

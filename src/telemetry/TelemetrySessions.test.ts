@@ -320,7 +320,16 @@ describe('replies that must keep or drop a batch', () => {
 
   type Reply = Record<string, string | number | boolean>;
   const cases: [string, Reply, 'kept' | 'dropped' | 'sent'][] = [
-    ['200 with a page instead of JSON', { notJson: true }, 'sent'],
+    // A Wi-Fi login portal answers its own page in place of the panel.
+    ['200 with an HTML page', { notJson: true }, 'kept'],
+    ['201 with an HTML page', { status: 201, notJson: true }, 'kept'],
+    ['200 with an XHTML page', { notJson: true, contentType: 'application/xhtml+xml' }, 'kept'],
+    [
+      '200 labelled "TEXT/HTML"',
+      { notJson: true, contentType: 'TEXT/HTML;charset=latin1' },
+      'kept',
+    ],
+    ['200 with text that is not JSON', { notJson: true, contentType: 'text/plain' }, 'sent'],
     ['201', { status: 201 }, 'sent'],
     ['299', { status: 299 }, 'sent'],
     ['301', { status: 301 }, 'kept'],

@@ -1,5 +1,6 @@
 import type { Career } from '../catalog/model';
 import type { HttpResponse } from '../platform/http/HttpClient';
+import { isAccepted } from '../platform/http/panelReply';
 import { readJsonObject } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { TestResult } from '../quiz/TestResult';
@@ -61,7 +62,7 @@ type BatchOutcome = 'sent' | 'refused' | 'retryWithoutSession' | 'keep';
 function batchOutcome(response: HttpResponse | null, sentWithSession: boolean): BatchOutcome {
   if (response === null) return 'keep';
   const { status } = response;
-  if (status >= 200 && status <= 299) return 'sent';
+  if (status >= 200 && status <= 299) return isAccepted(response) ? 'sent' : 'keep';
   if (status === 404 && sentWithSession) return 'retryWithoutSession';
   if (status >= 400 && status <= 499 && status !== 401 && status !== 429) return 'refused';
   return 'keep';
@@ -217,7 +218,8 @@ export class TelemetrySessions {
 
   /**
    * Sends the queue in batches of at most 100 until it is empty or the panel stops taking it.
-   * 2xx: the batch was delivered. 404 to a batch sent with a session: the same events go again
+   * 2xx: the batch was delivered, unless the reply is an HTML page (a login portal's, not the
+   * panel's), which keeps it like any other status. 404 to a batch sent with a session: the same events go again
    * without one. Other 4xx except 401 and 429: refused for good, dropped. Anything else, or no
    * response: the batch stays for a later flush. Records during a flush only append; this loop
    * picks them up. Batches go only while the app is in the foreground; what is left waits for
