@@ -24,7 +24,7 @@ export interface AvailabilityOptions {
   readonly delay?: (ms: number) => Promise<void>;
 }
 
-export interface CheckOptions {
+interface CheckOptions {
   /** While the same check runs, wait for its answer instead of taking the flag held now. */
   readonly awaitRunning?: boolean;
 }

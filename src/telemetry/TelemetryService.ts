@@ -18,9 +18,8 @@ import { withinHostLimit } from './hostLimit';
 import { TelemetrySessions, type IntervalTimers } from './TelemetrySessions';
 import { randomUuidV4 } from './uuid';
 
-export { TELEMETRY_TIMEOUT_MS, type JsonObject } from './authorizedRequests';
-export { DEVICE_TOKEN_KEY, PRODUCT_LABEL, REGISTER_PATH } from './deviceRegistration';
-export { DEFAULT_APP_VERSION, TELEMETRY_KEYS } from './deviceState';
+export { DEVICE_TOKEN_KEY, REGISTER_PATH } from './deviceRegistration';
+export { TELEMETRY_KEYS } from './deviceState';
 export { readPendingEvents } from './events';
 
 export const PROFILE_PATH = '/api/v1/devices/profile';

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 
-export const TELEMETRY_TIMEOUT_MS = 10_000;
+const TELEMETRY_TIMEOUT_MS = 10_000;
 
 export type JsonObject = Record<string, unknown>;
 

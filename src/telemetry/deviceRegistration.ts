@@ -8,9 +8,9 @@ import { withinHostLimit } from './hostLimit';
 /** The one key of the encrypted store. */
 export const DEVICE_TOKEN_KEY = 'telemetria_device_token';
 export const REGISTER_PATH = '/api/v1/devices/register';
-export const PRODUCT_LABEL = 'Talvira';
+const PRODUCT_LABEL = 'Talvira';
 
-export interface RegistrationOptions {
+interface RegistrationOptions {
   readonly client: PanelClient;
   readonly provisioningToken: string;
   /** School label sent when the profile has no school name. */

@@ -10,7 +10,7 @@ export const TELEMETRY_KEYS = {
   pendingEvents: PENDING_EVENTS_KEY,
 } as const;
 
-export const DEFAULT_APP_VERSION = '1.8.0';
+const DEFAULT_APP_VERSION = '1.8.0';
 
 /**
  * What this installation knows about itself, kept in the preference store or asked of the

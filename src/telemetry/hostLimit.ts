@@ -1,7 +1,7 @@
 import { withTimeout } from '../platform/channels/withTimeout';
 
 /** How long telemetry waits for one answer of the host: a channel call, the encrypted store. */
-export const HOST_CALL_LIMIT_MS = 3000;
+const HOST_CALL_LIMIT_MS = 3000;
 
 /**
  * Waits for `work` at most HOST_CALL_LIMIT_MS, then goes on with `fallback`; a rejection is

@@ -7,7 +7,7 @@ const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
  * The reply is an HTML page. The panel answers JSON or nothing; a page is what a Wi-Fi login
  * portal, or some other box on the way, answers in its place.
  */
-export function isHtmlPage(response: HttpResponse): boolean {
+function isHtmlPage(response: HttpResponse): boolean {
   const contentType = response.headers['content-type'] ?? '';
   const mediaType = contentType.split(';', 1)[0]?.trim().toLowerCase() ?? '';
   return PAGE_TYPES.has(mediaType);
