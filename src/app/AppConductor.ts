@@ -42,10 +42,13 @@ export interface TelemetryLifecycle {
   stopTelemetry(): Promise<void>;
 }
 
-/** What the conductor runs of the availability checks; none of them rejects. */
+/**
+ * What the conductor runs of the availability checks; none of them rejects. With
+ * `awaitRunning`, a check asked for while the same one runs answers what that one finds.
+ */
 export interface AvailabilityChecks {
-  refreshMaintenance(): Promise<boolean>;
-  refreshVersionBlock(): Promise<boolean>;
+  refreshMaintenance(options?: { readonly awaitRunning?: boolean }): Promise<boolean>;
+  refreshVersionBlock(options?: { readonly awaitRunning?: boolean }): Promise<boolean>;
   runAvailabilityChecks(): Promise<void>;
   promptStorageAccessAtStart(): Promise<void>;
   promptUpdateAutomatically(): Promise<void>;
@@ -212,12 +215,15 @@ export class AppConductor extends Observable {
    * The awaited steps of the start, in order, each only while AppRoot is still shown:
    * maintenance and the version block first, either of which ends the start when it holds;
    * then the school year, the consent step, the file-access prompt and the update offer.
+   * A maintenance or block check already running (a return to the app just before) is not
+   * read as its stale flag: the start waits for that check's answer.
    */
   private async runStartChecks(): Promise<void> {
     const availability = this.deps.availability;
     if (availability) {
-      if ((await availability.refreshMaintenance()) || this.gone()) return;
-      if ((await availability.refreshVersionBlock()) || this.gone()) return;
+      const shared = { awaitRunning: true };
+      if ((await availability.refreshMaintenance(shared)) || this.gone()) return;
+      if ((await availability.refreshVersionBlock(shared)) || this.gone()) return;
     }
     await this.checkSchoolYear();
     if (this.gone()) return;

@@ -12,7 +12,7 @@ import { Overlays } from '../kit/Overlays';
 import type { Pages } from '../kit/pages';
 import type { AppStores } from '../kit/StoreScope';
 import type { HttpClient } from '../platform/http/HttpClient';
-import type { Lifecycle } from '../platform/Lifecycle';
+import { isForeground, type Lifecycle } from '../platform/Lifecycle';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { NativeHost } from '../platform/channels/NativeHost';
 import { withTimeout } from '../platform/channels/withTimeout';
@@ -191,6 +191,7 @@ async function createTelemetry<N extends Navigator>(deps: StoreDeps<N>): Promise
     prefs: deps.prefs,
     secure: deps.secure ?? new MemorySecureStore(),
     host: deps.host ?? noChannels,
+    foreground: () => isForeground(deps.lifecycle.state),
     ...(deps.osVersion ? { osVersion: deps.osVersion } : {}),
   });
   if (telemetry.serverBase !== '') {

@@ -108,4 +108,34 @@ describe('telemetry wired into the app', () => {
     const ends = http.requests.filter((r) => r.url.endsWith('/sessions/end'));
     expect(ends.map((r) => r.body?.session_id)).toEqual(['sesion-1', 'sesion-2']);
   });
+
+  it('a school-year answer that comes after the student left starts no session until the return', async () => {
+    const { stores, http, lifecycle } = await consentedApp();
+    let answerYear: () => void = () => undefined;
+    const yearAnswered = new Promise<void>((resolve) => {
+      answerYear = resolve;
+    });
+    http
+      .always(`${BASE}/api/v1/app/schools`, jsonResponse([{ id: 'esbu-1', name: 'ESBU 1' }]))
+      .always(`${BASE}/api/v1/app/school-year`, async () => {
+        await yearAnswered;
+        return jsonResponse({ label: '2027-2028', revision: 2 });
+      });
+    stores.conductor.mount();
+    await expect.poll(() => http.requests.some((r) => r.url.endsWith('/school-year'))).toBe(true);
+    lifecycle.emit('paused');
+    answerYear();
+    // The new school year notifies, and the consent step runs in the background.
+    await expect.poll(() => stores.school.schoolYearChanged).toBe(true);
+    stores.events.careerViewed(medicina);
+    await expect.poll(() => stores.telemetry.pendingEvents).toHaveLength(1);
+    expect(paths(http.requests)).toEqual([]);
+    expect(sentEvents(http.requests)).toEqual([]);
+    expect(stores.telemetry.telemetryStarted).toBe(false);
+
+    lifecycle.emit('resumed');
+    await expect.poll(() => paths(http.requests)).toEqual(['/api/v1/telemetry/sessions/start']);
+    await expect.poll(() => sentEvents(http.requests)).toEqual(['career_view medicina']);
+    stores.conductor.dispose();
+  });
 });

@@ -97,6 +97,26 @@ describe('refreshMaintenance', () => {
     expect(s.sentTo(MAINTENANCE)).toBe(2);
   });
 
+  it.each([
+    ['maintenance', MAINTENANCE, { active: true }],
+    ['version block', CHECK, undefined],
+  ] as const)(
+    'a %s check that waits for the running one answers its answer, with one request',
+    async (kind, url, state) => {
+      const s = await setUp();
+      if (state) await s.admin('POST', '/admin/maintenance', state);
+      else await s.admin('POST', '/admin/versions/block', { versionName: '1.8.0' });
+      await s.admin('POST', '/admin/faults', { path: new URL(url).pathname, delayMs: 40 });
+      const check = (options?: { awaitRunning: boolean }) =>
+        kind === 'maintenance'
+          ? s.availability.refreshMaintenance(options)
+          : s.availability.refreshVersionBlock(options);
+      const answers = await Promise.all([check(), check({ awaitRunning: true }), check()]);
+      expect(answers).toEqual([true, true, false]);
+      expect(s.sentTo(url)).toBe(1);
+    },
+  );
+
   it('when maintenance ends, checks the version and offers the update at once', async () => {
     const s = await setUp();
     await s.admin('POST', '/admin/maintenance', { active: true });

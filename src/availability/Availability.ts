@@ -24,6 +24,11 @@ export interface AvailabilityOptions {
   readonly delay?: (ms: number) => Promise<void>;
 }
 
+interface CheckOptions {
+  /** While the same check runs, wait for its answer instead of taking the flag held now. */
+  readonly awaitRunning?: boolean;
+}
+
 /** The first automatic update check of a process waits this long. */
 export const FIRST_PROMPT_DELAY_MS = 2000;
 
@@ -49,6 +54,9 @@ export class Availability extends Observable {
   private blockedName = '';
   private maintenanceRunning = false;
   private blockRunning = false;
+  /** The last check's answer; while its running mark is set, the one callers may wait for. */
+  private maintenanceRun: Promise<boolean> | undefined;
+  private blockRun: Promise<boolean> | undefined;
   private promptRunning = false;
   private firstPromptDone = false;
   private lastPromptedCode: number | null = null;
@@ -81,59 +89,32 @@ export class Availability extends Observable {
     return this.controller;
   }
 
-  /** Asks for the maintenance state; answers whether maintenance is active. */
-  async refreshMaintenance(): Promise<boolean> {
-    if (this.maintenanceRunning) return this.active;
-    this.maintenanceRunning = true;
-    try {
-      const state = await this.controller.fetchMaintenance();
-      if (state === null) return this.active;
-      if (!this.root.isMounted()) return state.active;
-      if (state.active === this.active && state.message === this.message) return state.active;
-      const ended = this.active && !state.active;
-      this.active = state.active;
-      this.message = state.message;
-      this.notify();
-      if (ended) void this.runAvailabilityChecks().catch(() => undefined);
-      return state.active;
-    } catch {
-      return this.active;
-    } finally {
-      this.maintenanceRunning = false;
+  /**
+   * Asks for the maintenance state; answers whether maintenance is active. While a check runs,
+   * a second one asks nothing: it answers the flag held now, or, with `awaitRunning`, the
+   * running check's own answer.
+   */
+  refreshMaintenance(options: CheckOptions = {}): Promise<boolean> {
+    if (this.maintenanceRunning) {
+      const running = options.awaitRunning === true ? this.maintenanceRun : undefined;
+      return running ?? Promise.resolve(this.active);
     }
+    this.maintenanceRun = this.checkMaintenance();
+    return this.maintenanceRun;
   }
 
-  /** Asks whether the installed version is blocked; answers the decision. */
-  async refreshVersionBlock(): Promise<boolean> {
-    if (this.blockRunning) return this.isBlocked;
-    this.blockRunning = true;
-    try {
-      const blocked = await this.controller.checkVersionBlocked();
-      if (!this.root.isMounted()) return blocked;
-      if (blocked) {
-        const installed = await this.controller.readInstalledVersion();
-        if (!this.root.isMounted()) return true;
-        const name = installed?.versionName ?? '';
-        if (!this.isBlocked) {
-          // Pages pushed earlier would stay above the new home and still take input.
-          this.root.popToRoot();
-        }
-        if (!this.isBlocked || name !== this.blockedName) {
-          this.isBlocked = true;
-          this.blockedName = name;
-          this.notify();
-        }
-      } else if (this.isBlocked) {
-        this.isBlocked = false;
-        this.blockedName = '';
-        this.notify();
-      }
-      return blocked;
-    } catch {
-      return this.isBlocked;
-    } finally {
-      this.blockRunning = false;
+  /**
+   * Asks whether the installed version is blocked; answers the decision. While a check runs,
+   * a second one asks nothing: it answers the flag held now, or, with `awaitRunning`, the
+   * running check's own answer.
+   */
+  refreshVersionBlock(options: CheckOptions = {}): Promise<boolean> {
+    if (this.blockRunning) {
+      const running = options.awaitRunning === true ? this.blockRun : undefined;
+      return running ?? Promise.resolve(this.isBlocked);
     }
+    this.blockRun = this.checkVersionBlock();
+    return this.blockRun;
   }
 
   /** Maintenance, then the version block, then the automatic prompt; each stops the rest. */
@@ -182,6 +163,57 @@ export class Availability extends Observable {
       await promptStorageAccessAtStart(this.storage, this.root);
     } catch {
       // background work shows nothing
+    }
+  }
+
+  private async checkMaintenance(): Promise<boolean> {
+    this.maintenanceRunning = true;
+    try {
+      const state = await this.controller.fetchMaintenance();
+      if (state === null) return this.active;
+      if (!this.root.isMounted()) return state.active;
+      if (state.active === this.active && state.message === this.message) return state.active;
+      const ended = this.active && !state.active;
+      this.active = state.active;
+      this.message = state.message;
+      this.notify();
+      if (ended) void this.runAvailabilityChecks().catch(() => undefined);
+      return state.active;
+    } catch {
+      return this.active;
+    } finally {
+      this.maintenanceRunning = false;
+    }
+  }
+
+  private async checkVersionBlock(): Promise<boolean> {
+    this.blockRunning = true;
+    try {
+      const blocked = await this.controller.checkVersionBlocked();
+      if (!this.root.isMounted()) return blocked;
+      if (blocked) {
+        const installed = await this.controller.readInstalledVersion();
+        if (!this.root.isMounted()) return true;
+        const name = installed?.versionName ?? '';
+        if (!this.isBlocked) {
+          // Pages pushed earlier would stay above the new home and still take input.
+          this.root.popToRoot();
+        }
+        if (!this.isBlocked || name !== this.blockedName) {
+          this.isBlocked = true;
+          this.blockedName = name;
+          this.notify();
+        }
+      } else if (this.isBlocked) {
+        this.isBlocked = false;
+        this.blockedName = '';
+        this.notify();
+      }
+      return blocked;
+    } catch {
+      return this.isBlocked;
+    } finally {
+      this.blockRunning = false;
     }
   }
 }

@@ -78,6 +78,9 @@ describe('sendFeedback', () => {
       'No se pudo completar la solicitud (302).',
     ],
     ['a dropped connection', { drop: true }, NOT_SENT],
+    // A Wi-Fi login portal answers its own page in place of the panel: nothing was sent.
+    ['a 200 with an HTML page', { notJson: true }, NOT_SENT],
+    ['a 201 with an HTML page', { status: 201, notJson: true }, NOT_SENT],
   ])('answers %s with the matching text', async (_name, rule, shown) => {
     await p.fault({ method: 'POST', path: SEND, ...rule });
     expect(await sendFeedback(p.device, 'sugerencia', 'Más carreras de arte')).toBe(shown);

@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../platform/http/HttpClient';
+import { isAccepted } from '../platform/http/panelReply';
 import { errorDetail, isSuccess, readJsonArray } from '../platform/http/responses';
 import type { FeedbackMessage } from './model';
 import { readFeedbackList } from './read';
@@ -39,7 +40,9 @@ export async function sendFeedback(
     response = null;
   }
   if (response === null) return FEEDBACK_NOT_SENT;
-  if (isSuccess(response.status, 'any2xx')) return null;
+  if (isAccepted(response)) return null;
+  // A page in the panel's place (a Wi-Fi login portal): the suggestion never got there.
+  if (isSuccess(response.status, 'any2xx')) return FEEDBACK_NOT_SENT;
   // A blank explanation would leave the student with an empty message and no idea why.
   const detail = errorDetail(response);
   if (detail !== null && detail.trim() !== '') return detail;

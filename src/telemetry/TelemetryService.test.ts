@@ -466,6 +466,21 @@ describe('sendSchoolProfile', () => {
     await expect(telemetry.sendSchoolProfile(1, 7, 1, 'esbu-1')).resolves.toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['200 with an HTML page', { notJson: true }, false],
+    ['204 with an HTML page', { status: 204, notJson: true }, false],
+    [
+      '201 with an XHTML page',
+      { status: 201, notJson: true, contentType: 'application/xhtml+xml' },
+      false,
+    ],
+    ['200 with text that is not JSON', { notJson: true, contentType: 'text/plain' }, true],
+  ])('a profile reply of %s', async (_, rule, accepted) => {
+    const { telemetry, panel } = await telemetrySetup();
+    panel.state.faults.add(parseFault({ method: 'POST', path: PROFILE_PATH, ...rule }));
+    await expect(telemetry.sendSchoolProfile(1, 7, 1, 'esbu-1')).resolves.toBe(accepted);
+  });
+
   it.each([300, 409])('answers false for %i', async (status) => {
     const { telemetry, panel } = await telemetrySetup();
     panel.state.faults.add(parseFault({ method: 'POST', path: PROFILE_PATH, status }));

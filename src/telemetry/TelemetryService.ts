@@ -2,34 +2,27 @@ import * as feedback from '../feedback/feedbackRequests';
 import type { FeedbackMessage } from '../feedback/model';
 import type { NativeHost } from '../platform/channels/NativeHost';
 import type { AppConfig } from '../platform/config/AppConfig';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
-import { isJsonObject, isSuccess, readJsonObject } from '../platform/http/responses';
+import type { HttpClient, HttpResponse } from '../platform/http/HttpClient';
+import { isAccepted } from '../platform/http/panelReply';
 import { Observable } from '../platform/Observable';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { SecureStore } from '../platform/SecureStore';
-import { readSchoolProfile, SchoolProfile } from '../school/SchoolProfile';
+import type { SchoolProfile } from '../school/SchoolProfile';
 import type { Career } from '../catalog/model';
 import type { TestResult } from '../quiz/TestResult';
-import type { TelemetryEvent } from './events';
+import { AuthorizedRequests, PanelClient, type JsonObject } from './authorizedRequests';
+import { DeviceRegistration } from './deviceRegistration';
+import { DeviceState } from './deviceState';
+import { PENDING_EVENTS_KEY, readPendingEvents, type TelemetryEvent } from './events';
+import { withinHostLimit } from './hostLimit';
 import { TelemetrySessions, type IntervalTimers } from './TelemetrySessions';
 import { randomUuidV4 } from './uuid';
 
-export const TELEMETRY_KEYS = {
-  deviceUid: 'telemetria_device_uid',
-  consent: 'telemetria_consentimiento',
-  pendingEvents: 'telemetria_eventos_pendientes',
-} as const;
+export { DEVICE_TOKEN_KEY, REGISTER_PATH } from './deviceRegistration';
+export { TELEMETRY_KEYS } from './deviceState';
+export { readPendingEvents } from './events';
 
-/** The one key of the encrypted store. */
-export const DEVICE_TOKEN_KEY = 'telemetria_device_token';
-
-export const REGISTER_PATH = '/api/v1/devices/register';
 export const PROFILE_PATH = '/api/v1/devices/profile';
-export const TELEMETRY_TIMEOUT_MS = 10_000;
-export const DEFAULT_APP_VERSION = '1.8.0';
-export const PRODUCT_LABEL = 'Talvira';
-
-export type JsonObject = Record<string, unknown>;
 
 export interface TelemetryServiceOptions {
   /** The configured server address; trimmed, and every trailing "/" dropped. */
@@ -50,6 +43,8 @@ export interface TelemetryServiceOptions {
   readonly timers?: IntervalTimers;
   /** The clock events are stamped with. */
   readonly now?: () => Date;
+  /** The app is in the foreground; always, when not given. */
+  readonly foreground?: () => boolean;
 }
 
 export type TelemetryDeps = Omit<
@@ -58,76 +53,51 @@ export type TelemetryDeps = Omit<
 >;
 
 /**
- * The device's identity towards the panel: uid, consent, registration with the provisioning
- * token, and the device token that every authorised request carries. The token lives in
- * memory and in the encrypted store only.
+ * Telemetry as the app sees it: the device's stored state, its registration and token, the
+ * authorised requests that carry the token (school profile, feedback), and sessions with
+ * the event queue. Each lives in its own part; this object ties them together.
  */
 export class TelemetryService extends Observable {
-  readonly http: HttpClient;
-  readonly host: NativeHost;
-  /** Sessions, heartbeat and the event queue. */
-  private readonly usage: TelemetrySessions;
-
   private readonly base: string;
   private readonly provisioning: string;
-  private readonly configuredSchool: string;
-  private readonly givenPrefs: Preferences;
-  private readonly secure: SecureStore;
-  private readonly newUuid: () => string;
-  private readonly readOsVersion: () => string | null;
-
-  private prefs: Preferences | undefined;
-  private versionName = DEFAULT_APP_VERSION;
-  private uid = '';
-  private hardware = '';
-  private profileCopy = SchoolProfile.empty;
-  private token: string | undefined;
-  private consentValue: boolean | undefined;
-  private registration: Promise<boolean> | undefined;
-  private secureQueue: Promise<unknown> = Promise.resolve();
+  private readonly host: NativeHost;
+  private readonly state: DeviceState;
+  private readonly registration: DeviceRegistration;
+  private readonly requests: AuthorizedRequests;
+  /** Sessions, heartbeat and the event queue. */
+  private readonly usage: TelemetrySessions;
 
   constructor(options: TelemetryServiceOptions) {
     super();
     this.base = options.apiUrl.trim().replace(/\/+$/, '');
     this.provisioning = options.provisioningToken.trim();
-    this.configuredSchool = options.school.trim();
-    this.http = options.http;
     this.host = options.host;
-    this.givenPrefs = options.prefs;
-    this.secure = options.secure;
-    this.newUuid = options.randomUuid ?? randomUuidV4;
-    this.readOsVersion = options.osVersion ?? (() => null);
+    const client = new PanelClient(this.base, options.http);
+    this.state = new DeviceState(options.prefs, options.host, options.randomUuid ?? randomUuidV4);
+    this.registration = new DeviceRegistration({
+      client,
+      provisioningToken: this.provisioning,
+      configuredSchool: options.school.trim(),
+      state: this.state,
+      secure: options.secure,
+      host: options.host,
+      osVersion: options.osVersion ?? (() => null),
+    });
+    this.requests = new AuthorizedRequests(client, this.registration);
     this.usage = new TelemetrySessions(
       {
         isConfigured: () => this.isConfigured,
-        consent: () => this.consentValue,
-        preferences: () => this.prefs,
-        appVersion: () => this.versionName,
+        consent: () => this.state.consent,
+        isForeground: options.foreground ?? (() => true),
+        preferences: () => this.state.preferences,
+        appVersion: () => this.state.appVersion,
         postAuthorized: (path, body) => this.postAuthorized(path, { ...body }),
-        startNative: () => this.host.comandosStart(this.base, this.token ?? '', this.versionName),
+        startNative: () =>
+          this.host.comandosStart(this.base, this.registration.token ?? '', this.state.appVersion),
       },
       options.timers,
       options.now,
     );
-  }
-
-  /** Events not yet accepted by the panel, oldest first; at load, the ones read back. */
-  get pendingEvents(): readonly TelemetryEvent[] {
-    return this.usage.pendingEvents;
-  }
-
-  set pendingEvents(events: readonly TelemetryEvent[]) {
-    this.usage.loadPendingEvents(events);
-  }
-
-  /** Id of the current panel session, when one is open. */
-  get sessionId(): string | undefined {
-    return this.usage.sessionId;
-  }
-
-  /** Between `startTelemetry` and `stopTelemetry`. */
-  get telemetryStarted(): boolean {
-    return this.usage.started;
   }
 
   static fromConfig(config: AppConfig, deps: TelemetryDeps): TelemetryService {
@@ -145,179 +115,131 @@ export class TelemetryService extends Observable {
   }
 
   get appVersion(): string {
-    return this.versionName;
+    return this.state.appVersion;
   }
 
   get deviceUid(): string {
-    return this.uid;
+    return this.state.deviceUid;
   }
 
   get hardwareId(): string {
-    return this.hardware;
+    return this.state.hardwareId;
   }
 
   /** Absent: never asked; true: given; false: refused. */
   get consent(): boolean | undefined {
-    return this.consentValue;
+    return this.state.consent;
   }
 
   /** The credential for authorised requests, held in memory; never shown or written out. */
   get deviceToken(): string | undefined {
-    return this.token;
-  }
-
-  get hasDeviceToken(): boolean {
-    return this.token !== undefined;
+    return this.registration.token;
   }
 
   /** The profile as this service last read it from the preference store. */
   get schoolProfileCopy(): SchoolProfile {
-    return this.profileCopy;
+    return this.state.schoolProfile;
   }
 
-  /** The preference store once `loadTelemetryState` took it into use. */
-  get preferences(): Preferences | undefined {
-    return this.prefs;
+  /** Events not yet accepted by the panel, oldest first; at load, the ones read back. */
+  get pendingEvents(): readonly TelemetryEvent[] {
+    return this.usage.pendingEvents;
+  }
+
+  /** Id of the current panel session, when one is open. */
+  get sessionId(): string | undefined {
+    return this.usage.sessionId;
+  }
+
+  /** Between `startTelemetry` and `stopTelemetry`. */
+  get telemetryStarted(): boolean {
+    return this.usage.started;
   }
 
   get isConfigured(): boolean {
-    return this.base !== '' && (this.provisioning !== '' || this.token !== undefined);
+    return this.base !== '' && (this.provisioning !== '' || this.registration.token !== undefined);
   }
 
   get needsConsent(): boolean {
-    return this.isConfigured && this.consentValue === undefined;
+    return this.isConfigured && this.state.consent === undefined;
   }
 
   /** The installed version name, when the host reports a non-empty one. */
-  async readAppVersion(): Promise<void> {
-    const info = await this.host.getVersionInfo();
-    const name = info?.versionName.trim() ?? '';
-    if (name !== '') this.versionName = name;
+  readAppVersion(): Promise<void> {
+    return this.state.readAppVersion();
   }
 
   /**
-   * Uid (created and written once), consent, profile copy, hardware id, pending events and the
-   * stored device token. Never rejects: a step that fails leaves the rest as they were.
+   * Uid (created and written once), consent, profile copy, pending events, hardware id and the
+   * stored device token. What the preference store holds is read first, all at once, so an
+   * event recorded while the host is still answering joins the stored queue instead of
+   * replacing it; the host's answers (hardware id, encrypted store) are waited for within
+   * their own limits. Never rejects: a step that fails leaves the rest as they were.
    */
   async loadTelemetryState(): Promise<void> {
     try {
-      const prefs = this.givenPrefs;
-      this.prefs = prefs;
-      const storedUid = prefs.getString(TELEMETRY_KEYS.deviceUid) ?? '';
-      if (storedUid === '') {
-        this.uid = this.newUuid();
-        await prefs.setString(TELEMETRY_KEYS.deviceUid, this.uid);
-      } else {
-        this.uid = storedUid;
-      }
-      this.consentValue = prefs.getBool(TELEMETRY_KEYS.consent);
-      this.profileCopy = readSchoolProfile(prefs);
-      this.hardware = (await this.host.getHardwareId()).trim();
-      this.pendingEvents = readPendingEvents(prefs.getStringList(TELEMETRY_KEYS.pendingEvents));
-      const stored = await this.secure.get(DEVICE_TOKEN_KEY).catch(() => null);
-      if (typeof stored === 'string' && stored !== '' && this.token === undefined) {
-        this.token = stored;
-      }
+      this.state.loadStored();
+      const prefs = this.state.preferences;
+      this.usage.loadPendingEvents(readPendingEvents(prefs?.getStringList(PENDING_EVENTS_KEY)));
+      await Promise.all([this.state.loadFromHost(), this.registration.loadStoredToken()]);
     } catch {
       // Start-up goes on with whatever was loaded.
     }
   }
 
   async grantConsent(): Promise<void> {
-    this.consentValue = true;
-    if (this.prefs !== undefined) await this.prefs.setBool(TELEMETRY_KEYS.consent, true);
+    await this.state.setConsent(true);
     this.notify();
     await this.startTelemetry();
   }
 
   async refuseConsent(): Promise<void> {
-    this.consentValue = false;
-    if (this.prefs !== undefined) await this.prefs.setBool(TELEMETRY_KEYS.consent, false);
+    await this.state.setConsent(false);
     this.notify();
     await this.stopTelemetry();
-    await this.host.comandosStop();
+    await withinHostLimit(this.host.comandosStop(), undefined);
   }
 
-  /**
-   * True when a device token is held afterwards. One registration runs at a time; callers
-   * arriving meanwhile share its result. `force` registers even when a token is held.
-   */
-  async ensureRegistered(force = false): Promise<boolean> {
-    if (!force && this.token !== undefined) return true;
-    if (this.registration !== undefined) return this.registration;
-    const running = this.registerDevice();
-    this.registration = running;
-    try {
-      return await running;
-    } finally {
-      if (this.registration === running) this.registration = undefined;
-    }
+  ensureRegistered(force = false): Promise<boolean> {
+    return this.registration.ensureRegistered(force);
   }
 
-  /** Registers with the provisioning token; true when the panel gave a device token. */
-  async registerDevice(): Promise<boolean> {
-    if (this.provisioning === '' || this.base === '') return false;
-    if (this.uid === '') this.uid = this.newUuid();
-    // The profile may have been saved since start; the panel gets the one stored now.
-    if (this.prefs !== undefined) this.profileCopy = readSchoolProfile(this.prefs);
-    const response = await this.postJson(REGISTER_PATH, this.registrationBody());
-    const token = readJsonObject(response, 'exactly200')?.device_token;
-    if (typeof token !== 'string' || token === '') return false;
-    this.token = token;
-    await this.onSecureStore(() => this.secure.set(DEVICE_TOKEN_KEY, token));
-    await this.pushTokenToNative(token);
-    return true;
+  registerDevice(): Promise<boolean> {
+    return this.registration.registerDevice();
   }
 
-  /** POST of a JSON map to the server base + path; null for no response. Status not judged. */
-  async postJson(path: string, body: JsonObject, token?: string): Promise<HttpResponse | null> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    return this.send({ method: 'POST', url: this.base + path, headers, body });
+  dropDeviceToken(): Promise<void> {
+    return this.registration.dropDeviceToken();
   }
 
   /** POST with the device token: registration first when needed, one renewal on 401. */
   postAuthorized(path: string, body: JsonObject): Promise<HttpResponse | null> {
-    return this.authorized((token) => this.postJson(path, body, token));
+    return this.requests.postAuthorized(path, body);
   }
 
   /** GET with the device token, under the same registration and renewal rules. */
   getAuthorized(path: string): Promise<HttpResponse | null> {
-    return this.authorized((token) =>
-      this.send({
-        method: 'GET',
-        url: this.base + path,
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      }),
-    );
+    return this.requests.getAuthorized(path);
   }
 
-  /** Forgets the device token here and in the encrypted store. Never rejects. */
-  async dropDeviceToken(): Promise<void> {
-    this.token = undefined;
-    await this.onSecureStore(() => this.secure.remove(DEVICE_TOKEN_KEY));
-  }
-
-  /** Hands the device token to the host's command service. Never rejects. */
-  async pushTokenToNative(token: string): Promise<void> {
-    await this.host.comandosUpdateToken(token, this.versionName);
-  }
-
-  /** Sends the school profile; true when the panel answered with a status 200–299. */
+  /**
+   * Sends the school profile; true when the panel answered with a status 200–299 (an HTML
+   * page in its place is not the panel's answer).
+   */
   async sendSchoolProfile(
     courseRevision: number,
     grade: number,
     group: number,
     schoolId: string,
   ): Promise<boolean> {
-    if (this.prefs !== undefined) this.profileCopy = readSchoolProfile(this.prefs);
+    this.state.refreshSchoolProfile();
     const response = await this.postAuthorized(PROFILE_PATH, {
       school_id: schoolId,
       grade,
       group,
       course_revision: courseRevision,
     });
-    return response !== null && isSuccess(response.status, 'any2xx');
+    return isAccepted(response);
   }
 
   /** Sends a suggestion to the team; the text to show when it did not go through, else null. */
@@ -347,27 +269,6 @@ export class TelemetryService extends Observable {
     return this.usage.resumeTelemetry();
   }
 
-  sendHeartbeat(): Promise<void> {
-    return this.usage.sendHeartbeat();
-  }
-
-  startSession(): Promise<void> {
-    return this.usage.startSession();
-  }
-
-  endSession(): Promise<void> {
-    return this.usage.endSession();
-  }
-
-  recordEvent(
-    type: string,
-    career?: Career,
-    sendNow = true,
-    metadata?: Readonly<Record<string, unknown>>,
-  ): Promise<void> {
-    return this.usage.recordEvent(type, career, sendNow, metadata);
-  }
-
   recordCareerView(career: Career): Promise<void> {
     return this.usage.recordCareerView(career);
   }
@@ -387,101 +288,4 @@ export class TelemetryService extends Observable {
   flushEvents(): Promise<void> {
     return this.usage.flushEvents();
   }
-
-  persistPendingEvents(): Promise<void> {
-    return this.usage.persistPendingEvents();
-  }
-
-  // ---- internals ----
-
-  private registrationBody(): JsonObject {
-    const profile = this.profileCopy;
-    const body: JsonObject = {
-      provisioning_token: this.provisioning,
-      device_uid: this.uid,
-    };
-    if (this.hardware !== '') body.hardware_id = this.hardware;
-    body.label = PRODUCT_LABEL;
-    body.android_version = this.osVersion();
-    body.app_version = this.versionName;
-    if (profile.schoolId !== undefined) body.school_id = profile.schoolId;
-    if (profile.grade !== undefined) body.grade = profile.grade;
-    if (profile.group !== undefined) body.group = profile.group;
-    if (profile.courseRevision !== undefined) body.course_revision = profile.courseRevision;
-    const school =
-      profile.schoolName !== undefined && profile.schoolName !== ''
-        ? profile.schoolName
-        : this.configuredSchool;
-    if (school !== '') body.school = school;
-    return body;
-  }
-
-  private osVersion(): string | null {
-    try {
-      return this.readOsVersion();
-    } catch {
-      return null;
-    }
-  }
-
-  /**
-   * A 401 renews the token only when the refused token is still the one held: a request that
-   * went out with a token another request has already replaced is repeated with the new one,
-   * instead of throwing that away and registering yet again.
-   */
-  private async authorized(
-    send: (token: string) => Promise<HttpResponse | null>,
-  ): Promise<HttpResponse | null> {
-    if (!(await this.ensureRegistered())) return null;
-    const used = this.token;
-    if (used === undefined) return null;
-    const first = await send(used);
-    if (first?.status !== 401) return first;
-    let renewed: boolean;
-    if (this.token === used) {
-      await this.dropDeviceToken();
-      renewed = await this.ensureRegistered(true);
-    } else {
-      renewed = await this.ensureRegistered();
-    }
-    const current = this.token;
-    if (!renewed || current === undefined) return null;
-    return send(current);
-  }
-
-  private async send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpResponse | null> {
-    // Without a server nothing leaves the device (an address without a base would be relative).
-    if (this.base === '') return null;
-    try {
-      return await this.http.send({ ...request, timeoutMs: TELEMETRY_TIMEOUT_MS });
-    } catch {
-      return null;
-    }
-  }
-
-  /** Encrypted-store writes and deletes run one after another; their failures are ignored. */
-  private onSecureStore(step: () => Promise<boolean>): Promise<void> {
-    const done = this.secureQueue.then(step).then(
-      () => undefined,
-      () => undefined,
-    );
-    this.secureQueue = done;
-    return done;
-  }
-}
-
-/** The stored queue: each text that decodes to a JSON object, in order; the rest is skipped. */
-export function readPendingEvents(stored: readonly unknown[] | undefined): JsonObject[] {
-  const events: JsonObject[] = [];
-  for (const text of stored ?? []) {
-    if (typeof text !== 'string') continue;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      continue;
-    }
-    if (isJsonObject(value)) events.push(value);
-  }
-  return events;
 }

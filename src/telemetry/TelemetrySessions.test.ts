@@ -6,9 +6,14 @@ import { makeCareer } from '../catalog/catalog.testing';
 import type { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { memoryPreferences } from '../platform/preferences/preferences.testing';
-import { buildEvent, MAX_PENDING_EVENTS, PENDING_EVENTS_KEY, type TelemetryEvent } from './events';
+import {
+  buildEvent,
+  MAX_PENDING_EVENTS,
+  PENDING_EVENTS_KEY,
+  readPendingEvents,
+  type TelemetryEvent,
+} from './events';
 import { HEARTBEAT_PERIOD_MS, TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
-import { readPendingEvents } from './TelemetryService';
 import { bodiesTo, GatedHttp, PanelTelemetryCore, pathsOf } from './sessions.testing';
 
 const PROVISIONING = 'aprovisionamiento';
@@ -315,7 +320,16 @@ describe('replies that must keep or drop a batch', () => {
 
   type Reply = Record<string, string | number | boolean>;
   const cases: [string, Reply, 'kept' | 'dropped' | 'sent'][] = [
-    ['200 with a page instead of JSON', { notJson: true }, 'sent'],
+    // A Wi-Fi login portal answers its own page in place of the panel.
+    ['200 with an HTML page', { notJson: true }, 'kept'],
+    ['201 with an HTML page', { status: 201, notJson: true }, 'kept'],
+    ['200 with an XHTML page', { notJson: true, contentType: 'application/xhtml+xml' }, 'kept'],
+    [
+      '200 labelled "TEXT/HTML"',
+      { notJson: true, contentType: 'TEXT/HTML;charset=latin1' },
+      'kept',
+    ],
+    ['200 with text that is not JSON', { notJson: true, contentType: 'text/plain' }, 'sent'],
     ['201', { status: 201 }, 'sent'],
     ['299', { status: 299 }, 'sent'],
     ['301', { status: 301 }, 'kept'],
@@ -521,6 +535,69 @@ describe('sessions and the heartbeat', () => {
     await vi.advanceTimersByTimeAsync(HEARTBEAT_PERIOD_MS);
     expect(sessions.sessionId).toEqual(expect.any(String));
     expect(bodiesTo(http.sent, TELEMETRY_PATHS.heartbeat)).toEqual([]);
+    await sessions.stopTelemetry();
+  });
+});
+
+describe('only in the foreground', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a start while the app is away opens no session and beats nothing; the return does', async () => {
+    const { sessions, http, core, panel } = await setup();
+    core.foreground = false;
+    await sessions.startTelemetry();
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_PERIOD_MS * 3);
+    expect(http.sent).toEqual([]);
+    expect(core.nativeStarts).toBe(0);
+    expect(sessions.started).toBe(false);
+
+    core.foreground = true;
+    await sessions.resumeTelemetry();
+    expect(panel.state.sessions.map((s) => s.status)).toEqual(['open']);
+    await sessions.stopTelemetry();
+  });
+
+  it('an event recorded while the app is away is kept and stored, and sent on the return', async () => {
+    const { sessions, http, core, panel, prefs } = await setup();
+    core.foreground = false;
+    await sessions.recordCareerView(career(1));
+    await sessions.recordTestRecommendations([career(2)]);
+    await sessions.flushEvents();
+    expect(http.sent).toEqual([]);
+    expect(storedIds(prefs)).toEqual(['c1', 'c2']);
+
+    core.foreground = true;
+    await sessions.startTelemetry();
+    expect(received(panel)).toEqual(['c1', 'c2']);
+    await sessions.stopTelemetry();
+  });
+
+  it('a flush sends no further batch once the app has left', async () => {
+    const { sessions, http, core, prefs } = await setup();
+    sessions.loadPendingEvents(storedEvents(250));
+    await sessions.persistPendingEvents();
+    const held = http.holdNext(TELEMETRY_PATHS.events);
+    const heldNow = http.whenHeld();
+    const flushing = sessions.flushEvents();
+    await heldNow;
+    core.foreground = false;
+    held.release();
+    await flushing;
+    expect(eventBatches(http)).toHaveLength(1);
+    expect(storedIds(prefs)).toEqual(range(101, 250));
+  });
+
+  it('a heartbeat that falls while the app is not in the foreground sends nothing', async () => {
+    const { sessions, http, core, panel } = await setup();
+    await sessions.startTelemetry();
+    const before = http.sent.length;
+    core.foreground = false;
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_PERIOD_MS * 2);
+    expect(http.sent).toHaveLength(before);
+    core.foreground = true;
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_PERIOD_MS);
+    expect(panel.state.heartbeats).toHaveLength(1);
     await sessions.stopTelemetry();
   });
 });

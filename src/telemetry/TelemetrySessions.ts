@@ -1,8 +1,10 @@
 import type { Career } from '../catalog/model';
 import type { HttpResponse } from '../platform/http/HttpClient';
+import { isAccepted } from '../platform/http/panelReply';
 import { readJsonObject } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { TestResult } from '../quiz/TestResult';
+import { withinHostLimit } from './hostLimit';
 import {
   buildEvent,
   EventQueue,
@@ -26,6 +28,8 @@ export interface TelemetryCore {
   isConfigured(): boolean;
   /** Absent: never asked; true: given; false: refused. */
   consent(): boolean | undefined;
+  /** The app is in the foreground: nothing is started or sent while it is not. */
+  isForeground(): boolean;
   /** The shared preference store, once loaded. */
   preferences(): Preferences | undefined;
   appVersion(): string;
@@ -58,7 +62,7 @@ type BatchOutcome = 'sent' | 'refused' | 'retryWithoutSession' | 'keep';
 function batchOutcome(response: HttpResponse | null, sentWithSession: boolean): BatchOutcome {
   if (response === null) return 'keep';
   const { status } = response;
-  if (status >= 200 && status <= 299) return 'sent';
+  if (status >= 200 && status <= 299) return isAccepted(response) ? 'sent' : 'keep';
   if (status === 404 && sentWithSession) return 'retryWithoutSession';
   if (status >= 400 && status <= 499 && status !== 401 && status !== 429) return 'refused';
   return 'keep';
@@ -101,9 +105,13 @@ export class TelemetrySessions {
     this.queue.replace(events);
   }
 
-  /** Completes after the first heartbeat tick. */
+  /**
+   * Completes after the first heartbeat tick. Only in the foreground: a start asked for while
+   * the app is away (a notification that arrives after the student left) does nothing, and
+   * the return to the foreground starts telemetry.
+   */
   async startTelemetry(): Promise<void> {
-    if (!this.allowed() || this.isStarted) return;
+    if (!this.allowed() || this.isStarted || !this.core.isForeground()) return;
     this.isStarted = true;
     if (this.allowed()) await this.startNative();
     await this.sendHeartbeat();
@@ -131,9 +139,10 @@ export class TelemetrySessions {
    * One tick: the first one of a start opens the session and sends no heartbeat; a heartbeat
    * the panel answers 409 is replaced by a new session in the same tick. A stop that lands
    * while a session is being opened ends that session here. Every tick ends with a flush.
+   * A firing while the app is not in the foreground sends nothing.
    */
   async sendHeartbeat(): Promise<void> {
-    if (!this.isStarted || this.heartbeatInFlight) return;
+    if (!this.isStarted || this.heartbeatInFlight || !this.core.isForeground()) return;
     this.heartbeatInFlight = true;
     try {
       if (this.currentSession === undefined) {
@@ -209,16 +218,19 @@ export class TelemetrySessions {
 
   /**
    * Sends the queue in batches of at most 100 until it is empty or the panel stops taking it.
-   * 2xx: the batch was delivered. 404 to a batch sent with a session: the same events go again
+   * 2xx: the batch was delivered, unless the reply is an HTML page (a login portal's, not the
+   * panel's), which keeps it like any other status. 404 to a batch sent with a session: the same events go again
    * without one. Other 4xx except 401 and 429: refused for good, dropped. Anything else, or no
    * response: the batch stays for a later flush. Records during a flush only append; this loop
-   * picks them up.
+   * picks them up. Batches go only while the app is in the foreground; what is left waits for
+   * the first tick after the return.
    */
   async flushEvents(): Promise<void> {
     if (!this.allowed() || this.flushing || this.queue.length === 0) return;
+    if (!this.core.isForeground()) return;
     this.flushing = true;
     try {
-      while (this.queue.length > 0) {
+      while (this.queue.length > 0 && this.core.isForeground()) {
         const batch = this.queue.nextBatch();
         const session = this.currentSession;
         const response = await this.post(TELEMETRY_PATHS.events, {
@@ -263,11 +275,12 @@ export class TelemetrySessions {
     this.timer = undefined;
   }
 
+  /** The host's own service is not ours to wait for past the limit, nor to report on. */
   private async startNative(): Promise<void> {
     try {
-      await this.core.startNative();
+      await withinHostLimit(this.core.startNative(), undefined);
     } catch {
-      // The host's own service is not ours to report on.
+      // A core that throws at once is no answer either.
     }
   }
 

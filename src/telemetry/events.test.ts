@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { buildEvent, formatOccurredAt } from './events';
-import { readPendingEvents } from './TelemetryService';
+import { buildEvent, formatOccurredAt, readPendingEvents } from './events';
 
 describe('the stored queue read back', () => {
   it('never throws and gives back every stored object unchanged', () => {

@@ -1,4 +1,5 @@
 import type { Career } from '../catalog/model';
+import { isJsonObject } from '../platform/http/responses';
 import type { TestResult } from '../quiz/TestResult';
 import { roundHalfAwayFromZero } from '../ui/format';
 
@@ -114,4 +115,20 @@ export class EventQueue {
       return text;
     });
   }
+}
+
+/** The stored queue: each text that decodes to a JSON object, in order; the rest is skipped. */
+export function readPendingEvents(stored: readonly unknown[] | undefined): TelemetryEvent[] {
+  const events: TelemetryEvent[] = [];
+  for (const text of stored ?? []) {
+    if (typeof text !== 'string') continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    if (isJsonObject(value)) events.push(value);
+  }
+  return events;
 }

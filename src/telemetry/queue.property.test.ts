@@ -7,9 +7,13 @@ import { makeCareer } from '../catalog/catalog.testing';
 import type { HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { memoryPreferences } from '../platform/preferences/preferences.testing';
-import { MAX_PENDING_EVENTS, PENDING_EVENTS_KEY, type TelemetryEvent } from './events';
+import {
+  MAX_PENDING_EVENTS,
+  PENDING_EVENTS_KEY,
+  readPendingEvents,
+  type TelemetryEvent,
+} from './events';
 import { TELEMETRY_PATHS, TelemetrySessions } from './TelemetrySessions';
-import { readPendingEvents } from './TelemetryService';
 import { GatedHttp, PanelTelemetryCore } from './sessions.testing';
 
 /** How the panel answers event batches from now on. */

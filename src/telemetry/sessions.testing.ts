@@ -7,11 +7,13 @@ export const PANEL_BASE = 'https://panel.test';
 /**
  * The device side of telemetry as the sessions see it, over a real HTTP client: registers on
  * first use with the provisioning token, presents the token and renews it once on 401.
- * Consent and configuration are plain fields a test sets.
+ * Consent, configuration and the foreground are plain fields a test sets.
  */
 export class PanelTelemetryCore implements TelemetryCore {
   configured = true;
   consentGiven: boolean | undefined = true;
+  /** Whether the app is in the foreground; a test sends it to the background. */
+  foreground = true;
   token: string | undefined;
   nativeStarts = 0;
 
@@ -33,6 +35,10 @@ export class PanelTelemetryCore implements TelemetryCore {
 
   consent(): boolean | undefined {
     return this.consentGiven;
+  }
+
+  isForeground(): boolean {
+    return this.foreground;
   }
 
   preferences(): Preferences | undefined {
