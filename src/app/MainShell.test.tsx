@@ -39,6 +39,23 @@ describe('MainShell', () => {
     expect(host.querySelector('#tab-carreras')).toBe(careersPage);
   });
 
+  it('builds a tab chosen before its turn at once', async () => {
+    const stores = await testStores();
+    const host = await render(
+      <TestScope stores={stores}>
+        <MainShell />
+      </TestScope>,
+    );
+    // The student is busy: the pages not asked for wait, the chosen one does not.
+    window.dispatchEvent(new KeyboardEvent('keydown'));
+    expect(host.querySelector('#tab-familias')).toBeNull();
+    host.querySelector<HTMLElement>('ion-tab-button[tab="familias"]')?.click();
+    await expect
+      .poll(() => host.querySelector<HTMLElement>('#tab-familias')?.hidden, { timeout: 500 })
+      .toBe(false);
+    expect(host.querySelector('#tab-carreras')).toBeNull();
+  });
+
   it('hides the badge at zero', async () => {
     const stores = await testStores();
     const host = await render(

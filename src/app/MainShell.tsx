@@ -65,6 +65,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
                 selected={isSelected}
                 onClick={() => {
                   setSelected(index);
+                  build(index);
                 }}
               >
                 <span className="tv-tab-indicator" title={labelsFit ? undefined : tab.label}>
