@@ -85,7 +85,8 @@ describe('CareersScreen', () => {
     await expect.poll(() => names(host)).toEqual(['Enfermería']);
     button(host, 'Artes').click();
     await expect.poll(() => countLine(host)).toBe('0 resultados');
-    expect(host.textContent).toContain('Sin resultados');
+    // The count answers at once; the list follows.
+    await expect.poll(() => host.textContent).toContain('Sin resultados');
     expect(host.textContent).toContain('Prueba con otras palabras o quita los filtros.');
     button(host, 'Todas').click();
     await expect.poll(() => countLine(host)).toBe('1 resultados');
@@ -103,7 +104,7 @@ describe('CareersScreen', () => {
 
     await userEvent.fill(input(host), '  SALUD ');
     await expect.poll(() => countLine(host)).toBe('1 resultados');
-    expect(names(host)).toEqual(['Medicina']);
+    await expect.poll(() => names(host)).toEqual(['Medicina']);
 
     const clear = button(host, 'Limpiar');
     expect(clear.getAttribute('title')).toBe('Limpiar');

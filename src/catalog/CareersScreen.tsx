@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { AppBar } from '../kit/AppBar';
 import { useStores } from '../kit/StoreScope';
 import { useHeart } from '../kit/useHeart';
@@ -85,6 +85,9 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
     const found = catalogIndex.searchCareers(accented, familyId, level);
     return found.some((career) => isStudiedIn(career, province)) ? accented : null;
   }, [results, catalogIndex, text, familyId, level, province]);
+  // The field and the count answer the key at once; the cards follow in a render React may
+  // interrupt, so typing on a slow phone never waits for the list to be redrawn.
+  const shownResults = useDeferredValue(results);
 
   // New criteria give a new list: start it from the top rather than somewhere in the middle.
   const firstCriteria = useRef(true);
@@ -134,7 +137,7 @@ export function CareersScreen({ back = false }: { back?: boolean }) {
           <p className="tv-count-line" role="status">{`${results.length} resultados`}</p>
         </div>
         {suggestion !== null && <SearchSuggestionChip suggestion={suggestion} onPick={setText} />}
-        <CareerResults careers={results} />
+        <CareerResults careers={shownResults} />
       </IonContent>
     </>
   );

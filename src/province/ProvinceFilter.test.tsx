@@ -123,6 +123,6 @@ describe('"En mi provincia" on the careers list', () => {
     button(host, 'En mi provincia: Holguín').click();
     // "Diseño gráfico" is studied in La Habana only: nothing to offer in Holguín.
     await expect.poll(() => host.textContent.includes('¿Buscabas')).toBe(false);
-    expect(host.textContent).toContain('Sin resultados');
+    await expect.poll(() => host.textContent).toContain('Sin resultados');
   });
 });
