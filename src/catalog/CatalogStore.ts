@@ -1,7 +1,11 @@
-import { Observable } from '../platform/Observable';
-import type { HttpClient } from '../platform/http/HttpClient';
-import { decodeBody, isJsonObject, isSuccess, joinUrl } from '../platform/http/responses';
+import { decodeBody, isJsonObject, isSuccess } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
+import {
+  landed,
+  SyncedStore,
+  writeInOrder,
+  type SyncedStoreOptions,
+} from '../platform/SyncedStore';
 import { CatalogIndex } from './queries';
 import {
   leadingRevision,
@@ -18,49 +22,18 @@ export const CATALOG_KEYS = {
 } as const;
 
 export const CATALOG_PATH = '/api/v1/catalog';
-export const CATALOG_TIMEOUT_MS = 10_000;
 
-export interface CatalogStoreOptions {
-  readonly http: HttpClient;
-  /** Where the catalog is cached; taken into use by `loadCache`. */
-  readonly prefs?: Preferences;
-  /** The panel's base address without a trailing "/"; "" when none is configured. */
-  readonly apiBase: string | (() => string);
-}
+export type CatalogStoreOptions = SyncedStoreOptions;
 
 /**
  * The catalog for the whole process: loaded from the cache at start, replaced by the panel's
  * copy when the panel publishes a newer revision, never emptied once it holds data.
  */
-export class CatalogStore extends Observable {
-  private readonly http: HttpClient;
-  private readonly prefs: Preferences | undefined;
-  private readonly apiBase: () => string;
-  /** Set by `loadCache`; until then a sync does not persist. */
-  private cache: Preferences | undefined;
+export class CatalogStore extends SyncedStore {
   private current = CatalogIndex.empty;
-  private heldRevision = 0;
-  private inFlight = false;
-
-  constructor(options: CatalogStoreOptions) {
-    super();
-    this.http = options.http;
-    this.prefs = options.prefs;
-    const { apiBase } = options;
-    this.apiBase = typeof apiBase === 'string' ? () => apiBase : apiBase;
-  }
 
   get hasData(): boolean {
     return this.current.families.length > 0 && this.current.careers.length > 0;
-  }
-
-  get syncing(): boolean {
-    return this.inFlight;
-  }
-
-  /** Revision of the data held; 0 means unknown, and the next answer is taken whatever it is. */
-  get revision(): number {
-    return this.heldRevision;
   }
 
   /**
@@ -70,7 +43,7 @@ export class CatalogStore extends Observable {
    */
   loadCache(): Promise<void> {
     try {
-      this.cache = this.prefs;
+      this.takeCache();
       this.readCache();
     } catch {
       this.forgetCatalog();
@@ -83,23 +56,8 @@ export class CatalogStore extends Observable {
    * True only when new data was applied and cached; false for every failure, for data already
    * current, and at once when no panel is configured or a sync is already running.
    */
-  async sync(): Promise<boolean> {
-    if (this.inFlight) return false;
-    let base: string;
-    try {
-      base = this.apiBase();
-    } catch {
-      return false;
-    }
-    if (base === '') return false;
-    this.inFlight = true;
-    try {
-      return await this.fetchAndApply(base);
-    } catch {
-      return false;
-    } finally {
-      this.inFlight = false;
-    }
+  sync(): Promise<boolean> {
+    return this.runSync(false, (base) => this.fetchAndApply(base));
   }
 
   /**
@@ -112,13 +70,13 @@ export class CatalogStore extends Observable {
 
   private readCache(): void {
     const prefs = this.cache;
-    this.heldRevision = prefs?.getInt(CATALOG_KEYS.revision) ?? 0;
     const familias = prefs?.getString(CATALOG_KEYS.families);
     const carreras = prefs?.getString(CATALOG_KEYS.careers);
-    if (familias === undefined || carreras === undefined) {
-      this.heldRevision = 0;
-      return;
-    }
+    this.holdCachedRevision(
+      CATALOG_KEYS.revision,
+      familias !== undefined && carreras !== undefined,
+    );
+    if (familias === undefined || carreras === undefined) return;
     const families: unknown = JSON.parse(familias);
     const careers: unknown = JSON.parse(carreras);
     const lists =
@@ -134,23 +92,16 @@ export class CatalogStore extends Observable {
   }
 
   private async fetchAndApply(base: string): Promise<boolean> {
-    const response = await this.http.send({
-      method: 'GET',
-      url: joinUrl(base, CATALOG_PATH),
-      headers: { Accept: 'application/json' },
-      timeoutMs: CATALOG_TIMEOUT_MS,
-    });
+    const response = await this.getJson(base, CATALOG_PATH);
     if (response === null || !isSuccess(response.status, 'exactly200')) return false;
     const text = decodeBody(response);
-    const held = this.heldRevision;
-    const isCurrent = (revision: number) => this.hasData && held > 0 && held >= revision;
     const announced = leadingRevision(text);
-    if (announced !== null && isCurrent(announced)) return false;
+    if (announced !== null && this.isCurrent(announced, this.hasData)) return false;
 
     const json: unknown = JSON.parse(text);
     const envelope = readCatalogEnvelope(isJsonObject(json) ? json : null);
     if (envelope === null) return false;
-    if (isCurrent(envelope.revision)) return false;
+    if (this.isCurrent(envelope.revision, this.hasData)) return false;
 
     const lists = readCatalogLists(envelope.familias, envelope.carreras);
     if (lists === null) return false;
@@ -179,7 +130,7 @@ export class CatalogStore extends Observable {
     const written = await landed(() => {
       const families = JSON.stringify(envelope.familias);
       const careers = JSON.stringify(envelope.carreras);
-      return chain([
+      return writeInOrder([
         () => prefs.setString(CATALOG_KEYS.families, families),
         () => prefs.setString(CATALOG_KEYS.careers, careers),
         () => prefs.setInt(CATALOG_KEYS.revision, envelope.revision),
@@ -204,19 +155,4 @@ export class CatalogStore extends Observable {
     this.current = CatalogIndex.empty;
     this.heldRevision = 0;
   }
-}
-
-/** True when the write landed; a write that answers false or throws has not. */
-async function landed(write: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await write();
-  } catch {
-    return false;
-  }
-}
-
-/** Runs the writes one after another, stopping at the first that does not land. */
-async function chain(writes: readonly (() => Promise<boolean>)[]): Promise<boolean> {
-  for (const write of writes) if (!(await write())) return false;
-  return true;
 }
