@@ -9,6 +9,7 @@ import {
 import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import type { PreferenceValue, Preferences } from '../platform/preferences/Preferences';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { FaultyBackend } from '../platform/preferences/preferences.testing';
 import { CatalogStore } from './CatalogStore';
 
 /** Answers each request, whatever its URL, with the next reply; none left is no response. */
@@ -67,6 +68,23 @@ async function restart(backend: MemoryPreferenceBackend, http: HttpClient = scri
 }
 
 const ids = (records: readonly { id: string }[]) => records.map((r) => r.id);
+
+/** Which whole catalog a store holds: the cached one (`cached`), the panel's, or a mix. */
+function wholeCatalog(store: CatalogStore): 'old' | 'new' | 'mixed' | 'none' {
+  const held = [ids(store.index.families), ids(store.index.careers)].join(' | ');
+  if (held === 'viejo | antigua') return 'old';
+  if (held === 'salud,info | medicina,informatica') return 'new';
+  return held === ' | ' ? 'none' : 'mixed';
+}
+
+/** The writes of one sync that caches a new catalog, in order. */
+const CATALOG_WRITES = [
+  'catalogo_pendiente',
+  'catalogo_familias',
+  'catalogo_carreras',
+  'catalogo_revision',
+  'catalogo_pendiente',
+];
 
 describe('loadCache', () => {
   it('comes up from the cache with its revision, without notifying', async () => {
@@ -135,12 +153,10 @@ describe('sync', () => {
     expect(notifications()).toBe(1);
     expect(store.syncing).toBe(false);
 
-    // The lists land before the revision that describes them.
-    expect(backend.writeLog).toEqual([
-      'catalogo_familias',
-      'catalogo_carreras',
-      'catalogo_revision',
-    ]);
+    // The whole catalog lands in the journal first, then the lists before the revision that
+    // describes them, then the journal goes.
+    expect(backend.writeLog).toEqual(CATALOG_WRITES);
+    expect(backend.stored.has('catalogo_pendiente')).toBe(false);
     expect(backend.stored.get('catalogo_revision')).toBe(7);
     // Unknown keys travel into the cache as received.
     expect(JSON.parse(backend.stored.get('catalogo_familias') as string)).toEqual(familias);
@@ -172,9 +188,7 @@ describe('sync', () => {
     expect(store.revision).toBe(after);
     expect(notifications()).toBe(taken ? 1 : 0);
     expect(ids(store.index.careers)).toEqual(taken ? ['medicina', 'informatica'] : ['antigua']);
-    expect(backend.writeLog).toEqual(
-      taken ? ['catalogo_familias', 'catalogo_carreras', 'catalogo_revision'] : [],
-    );
+    expect(backend.writeLog).toEqual(taken ? CATALOG_WRITES : []);
   });
 
   it.each<[string, string, boolean, number]>([
@@ -390,58 +404,65 @@ describe('a cache write that fails', () => {
     });
   }
 
-  const steps = ['catalogo_familias', 'catalogo_carreras', 'catalogo_revision'] as const;
-  const cases = steps.flatMap((key) => [
-    [key, 'answers false'],
-    [key, 'throws'],
-  ]) as [string, 'answers false' | 'throws'][];
+  // Where putting the old lists back fails as well (the same key keeps failing), the journal
+  // stays and the next start finishes the new catalog: old or new, always whole.
+  it.each<[string, 'answers false' | 'throws', 'old' | 'new']>([
+    ['catalogo_pendiente', 'answers false', 'old'],
+    ['catalogo_pendiente', 'throws', 'old'],
+    ['catalogo_familias', 'answers false', 'new'],
+    ['catalogo_familias', 'throws', 'new'],
+    ['catalogo_carreras', 'answers false', 'new'],
+    ['catalogo_carreras', 'throws', 'new'],
+    ['catalogo_revision', 'answers false', 'old'],
+    ['catalogo_revision', 'throws', 'old'],
+  ])('of %s (%s) leaves one whole catalog on the device, the %s one', async (key, how, device) => {
+    const backend = new MemoryPreferenceBackend(cached(5));
+    const opened = await PreferenceStore.open(backend);
+    const prefs = how === 'throws' ? throwingOn(opened, key) : opened;
+    if (how === 'answers false') backend.failWritesOfKey = key;
+    const http = scripted(json(reply(7)), json(reply(7)));
+    const store = new CatalogStore({ http, prefs, apiBase: 'http://panel.test' });
+    await store.loadCache();
+    let notified = 0;
+    store.subscribe(() => (notified += 1));
 
-  it.each(cases)(
-    'of %s (%s) leaves the previous catalog whole on the device, with revision 0',
-    async (key, how) => {
-      const backend = new MemoryPreferenceBackend(cached(5));
-      const opened = await PreferenceStore.open(backend);
-      const prefs = how === 'throws' ? throwingOn(opened, key) : opened;
-      if (how === 'answers false') backend.failWritesOfKey = key;
-      const http = scripted(json(reply(7)), json(reply(7)));
-      const store = new CatalogStore({ http, prefs, apiBase: 'http://panel.test' });
-      await store.loadCache();
-      let notified = 0;
-      store.subscribe(() => (notified += 1));
+    await expect(store.sync()).resolves.toBe(false);
+    expect(notified).toBe(0);
+    // Memory holds the panel's copy and no longer claims a revision for it ...
+    expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
+    expect(store.revision).toBe(0);
+    // ... and the device holds one whole catalog: never new families beside old careers,
+    // never a revision claiming lists that are not there.
+    const offline = await restart(backend);
+    expect(wholeCatalog(offline)).toBe(device);
+    if (device === 'old') expect([0, 5]).toContain(offline.revision);
+    else expect(offline.revision).toBe(7);
 
-      await expect(store.sync()).resolves.toBe(false);
-      expect(notified).toBe(0);
-      // Memory holds the panel's copy and no longer claims a revision for it ...
-      expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
-      expect(store.revision).toBe(0);
-      // ... and the device holds the previous catalog, whole: never new families beside old
-      // careers, never a revision claiming lists that are not there.
-      const offline = await restart(backend);
-      expect(ids(offline.index.families)).toEqual(['viejo']);
-      expect(ids(offline.index.careers)).toEqual(['antigua']);
-      expect([0, 5]).toContain(offline.revision);
-
-      // The next sync takes the same revision again, and heals the cache once writes work.
-      backend.failWritesOfKey = null;
-      const healing = new CatalogStore({ http, prefs: opened, apiBase: 'http://panel.test' });
-      await healing.loadCache();
-      await expect(healing.sync()).resolves.toBe(true);
-      const healed = await restart(backend);
-      expect(healed.revision).toBe(7);
-      expect(ids(healed.index.families)).toEqual(['salud', 'info']);
-      expect(ids(healed.index.careers)).toEqual(['medicina', 'informatica']);
-    },
-  );
+    // Once writes work the cache heals: a journal left behind is finished by the next start,
+    // otherwise the next sync takes the same revision again.
+    backend.failWritesOfKey = null;
+    const healing = new CatalogStore({ http, prefs: opened, apiBase: 'http://panel.test' });
+    await healing.loadCache();
+    await expect(healing.sync()).resolves.toBe(device === 'old');
+    const healed = await restart(backend);
+    expect(healed.revision).toBe(7);
+    expect(wholeCatalog(healed)).toBe('new');
+    expect(backend.stored.has('catalogo_pendiente')).toBe(false);
+  });
 
   it('of a first download removes what it had written, so the next start downloads again', async () => {
-    const { store, backend } = await setUp({}, scripted(json(reply(7))));
-    backend.failWritesOfKey = 'catalogo_carreras';
+    const backend = new FaultyBackend({});
+    const prefs = await PreferenceStore.open(backend);
+    const store = new CatalogStore({ http: scripted(json(reply(7))), prefs, apiBase: 'x' });
+    await store.loadCache();
+    // The careers write fails once; putting back (removing the families) works.
+    backend.failing.add(2);
     await expect(store.sync()).resolves.toBe(false);
     expect(store.hasData).toBe(true);
-    backend.failWritesOfKey = null;
     const next = await restart(backend);
     expect(next.hasData).toBe(false);
     expect(backend.stored.has('catalogo_familias')).toBe(false);
+    expect(backend.stored.has('catalogo_pendiente')).toBe(false);
   });
 
   it('counts a catalog that cannot be encoded again as a failed write', async () => {
@@ -461,5 +482,106 @@ describe('a cache write that fails', () => {
     expect(ids(offline.index.careers)).toEqual(['antigua']);
     expect(backend.stored.get('catalogo_familias')).toBe(cached(5).catalogo_familias);
     expect(backend.stored.get('catalogo_revision')).toBe(0);
+  });
+});
+
+describe('a power cut or failing writes during a catalog sync', () => {
+  /** A later start on what the device holds, with storage working again. */
+  const offlineStart = (backend: MemoryPreferenceBackend) =>
+    restart(new MemoryPreferenceBackend(Object.fromEntries(backend.stored)));
+
+  async function syncOver(backend: MemoryPreferenceBackend, prefs?: Preferences) {
+    const opened = prefs ?? (await PreferenceStore.open(backend));
+    const store = new CatalogStore({ http: scripted(json(reply(7))), prefs: opened, apiBase: 'x' });
+    await store.loadCache();
+    return store.sync();
+  }
+
+  it.each(CATALOG_WRITES.map((_, n) => n))(
+    'cut after %d writes: a restart holds one whole catalog, the new one once the journal landed',
+    async (cut) => {
+      const backend = new FaultyBackend(cached(5));
+      backend.lostFrom = cut;
+      await syncOver(backend);
+      const offline = await offlineStart(backend);
+      expect(wholeCatalog(offline)).toBe(cut === 0 ? 'old' : 'new');
+      expect(offline.revision).toBe(cut === 0 ? 5 : 7);
+    },
+  );
+
+  // The journal landed, the three keys did not all: the start finishes it, and is itself cut
+  // after each of its own writes.
+  it.each([1, 2, 3, 4].flatMap((cut) => [0, 1, 2, 3].map((again) => [cut, again])))(
+    'cut after %d writes, then the start finishing the journal cut after %d: the new catalog',
+    async (cut, again) => {
+      const backend = new FaultyBackend(cached(5));
+      backend.lostFrom = cut;
+      await syncOver(backend);
+      const device = new FaultyBackend(Object.fromEntries(backend.stored));
+      device.lostFrom = again;
+      const finishing = await restart(device);
+      expect(wholeCatalog(finishing)).toBe('new');
+      const offline = await offlineStart(device);
+      expect(wholeCatalog(offline)).toBe('new');
+      expect(offline.revision).toBe(7);
+    },
+  );
+
+  it('drops a journal cut while it was written, and keeps the catalog it found', async () => {
+    const journal = JSON.stringify({ revision: 7, familias: '[]', carreras: '[]' });
+    const backend = new MemoryPreferenceBackend({
+      ...cached(5),
+      catalogo_pendiente: journal.slice(0, 20),
+    });
+    const offline = await restart(backend);
+    expect(wholeCatalog(offline)).toBe('old');
+    expect(offline.revision).toBe(5);
+    expect(backend.stored.has('catalogo_pendiente')).toBe(false);
+  });
+
+  /** Preferences whose calls that write, numbered from 0, throw when their number is listed. */
+  function throwingCalls(prefs: Preferences, throwing: ReadonlySet<number>): Preferences {
+    let calls = 0;
+    return new Proxy(prefs, {
+      get(target, name, receiver) {
+        const member: unknown = Reflect.get(target, name, receiver);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]) => {
+          if (/^(set|remove)/.test(String(name)) && throwing.has(calls++)) {
+            throw new Error('write threw');
+          }
+          return (member as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+  }
+
+  it('whatever writes fail, throw or are cut, every later start holds one whole catalog', async () => {
+    const writeNumber = fc.nat({ max: 12 });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(writeNumber, { maxLength: 4 }),
+        fc.uniqueArray(writeNumber, { maxLength: 3 }),
+        fc.option(writeNumber),
+        fc.boolean(),
+        async (failing, throwing, cut, firstRun) => {
+          const backend = new FaultyBackend(firstRun ? {} : cached(5));
+          for (const n of failing) backend.failing.add(n);
+          backend.lostFrom = cut;
+          const opened = await PreferenceStore.open(backend);
+          await syncOver(backend, throwingCalls(opened, new Set(throwing)));
+          // A start with the same storage faults still on, then one with storage working.
+          const faulty = await restart(backend);
+          const offline = await offlineStart(backend);
+          for (const store of [faulty, offline]) {
+            expect(['new', firstRun ? 'none' : 'old']).toContain(wholeCatalog(store));
+          }
+          if (failing.length + throwing.length === 0 && cut === null) {
+            expect(wholeCatalog(offline)).toBe('new');
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,11 +1,7 @@
 import { decodeBody, isJsonObject, isSuccess } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
-import {
-  landed,
-  SyncedStore,
-  writeInOrder,
-  type SyncedStoreOptions,
-} from '../platform/SyncedStore';
+import { landed, SyncedStore, type SyncedStoreOptions } from '../platform/SyncedStore';
+import { CATALOG_KEYS, finishJournal, writeCatalog, type CachedCatalog } from './catalogCache';
 import { CatalogIndex } from './queries';
 import {
   leadingRevision,
@@ -15,11 +11,7 @@ import {
   type CatalogLists,
 } from './read';
 
-export const CATALOG_KEYS = {
-  revision: 'catalogo_revision',
-  families: 'catalogo_familias',
-  careers: 'catalogo_carreras',
-} as const;
+export { CATALOG_KEYS } from './catalogCache';
 
 export const CATALOG_PATH = '/api/v1/catalog';
 
@@ -37,18 +29,18 @@ export class CatalogStore extends SyncedStore {
   }
 
   /**
-   * Takes the preference store into use and reads the cached catalog. A damaged cache gives
-   * an empty catalog with revision 0, so the first-run download runs again. Does not notify:
-   * nobody listens yet.
+   * Takes the preference store into use, finishes a catalog write that an earlier run left
+   * unfinished, and reads the cached catalog. A damaged cache gives an empty catalog with
+   * revision 0, so the first-run download runs again. Does not notify: nobody listens yet.
    */
-  loadCache(): Promise<void> {
+  async loadCache(): Promise<void> {
     try {
-      this.takeCache();
-      this.readCache();
+      const prefs = this.takeCache();
+      const pending = prefs && (await finishJournal(prefs));
+      this.readCache(pending ?? undefined);
     } catch {
       this.forgetCatalog();
     }
-    return Promise.resolve();
   }
 
   /**
@@ -68,14 +60,16 @@ export class CatalogStore extends SyncedStore {
     return this.current;
   }
 
-  private readCache(): void {
+  /** Reads the three keys, or the catalog of a journal just finished when there is one. */
+  private readCache(journal?: CachedCatalog): void {
     const prefs = this.cache;
-    const familias = prefs?.getString(CATALOG_KEYS.families);
-    const carreras = prefs?.getString(CATALOG_KEYS.careers);
+    const familias = journal?.families ?? prefs?.getString(CATALOG_KEYS.families);
+    const carreras = journal?.careers ?? prefs?.getString(CATALOG_KEYS.careers);
     this.holdCachedRevision(
       CATALOG_KEYS.revision,
       familias !== undefined && carreras !== undefined,
     );
+    if (journal) this.heldRevision = journal.revision;
     if (familias === undefined || carreras === undefined) return;
     const families: unknown = JSON.parse(familias);
     const careers: unknown = JSON.parse(carreras);
@@ -114,36 +108,26 @@ export class CatalogStore extends SyncedStore {
   }
 
   /**
-   * Writes the two lists, then their revision, each after the previous one has landed, so
-   * the revision on the device never claims lists that are not there. The cache must hold
-   * one whole catalog, the old one or the new one: a write that fails — or throws, as
-   * encoding a deeply nested unknown member does — ends the sync, and what it had already
-   * overwritten is put back from the texts read before the first write. The revision is then
-   * set to 0, here and on the device, so the next sync takes the panel's copy again and
-   * retries the cache.
+   * Caches the catalog just applied (`writeCatalog`: always one whole catalog on the device).
+   * When a write fails the revision is set to 0 here as on the device, so the next sync takes
+   * the panel's copy again and retries the cache. Encoding the lists may throw (a deeply
+   * nested unknown member): that fails the same way, before anything is written.
    */
   private async persist(prefs: Preferences, envelope: CatalogEnvelope): Promise<boolean> {
-    const previous = {
-      families: prefs.getString(CATALOG_KEYS.families),
-      careers: prefs.getString(CATALOG_KEYS.careers),
-    };
-    const written = await landed(() => {
-      const families = JSON.stringify(envelope.familias);
-      const careers = JSON.stringify(envelope.carreras);
-      return writeInOrder([
-        () => prefs.setString(CATALOG_KEYS.families, families),
-        () => prefs.setString(CATALOG_KEYS.careers, careers),
-        () => prefs.setInt(CATALOG_KEYS.revision, envelope.revision),
-      ]);
-    });
-    if (written) return true;
+    let next: CachedCatalog;
+    try {
+      next = {
+        revision: envelope.revision,
+        families: JSON.stringify(envelope.familias),
+        careers: JSON.stringify(envelope.carreras),
+      };
+    } catch {
+      this.heldRevision = 0;
+      await landed(() => prefs.setInt(CATALOG_KEYS.revision, 0));
+      return false;
+    }
+    if (await writeCatalog(prefs, next)) return true;
     this.heldRevision = 0;
-    const putBack = (key: string, text: string | undefined) =>
-      landed(() => (text === undefined ? prefs.remove(key) : prefs.setString(key, text)));
-    // Each step is tried even when an earlier one fails: as much as possible goes back.
-    await putBack(CATALOG_KEYS.families, previous.families);
-    await putBack(CATALOG_KEYS.careers, previous.careers);
-    await landed(() => prefs.setInt(CATALOG_KEYS.revision, 0));
     return false;
   }
 
