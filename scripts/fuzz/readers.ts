@@ -12,6 +12,7 @@ import { maintenanceReply, updateManifest } from './readers/availability';
 import { pendingEvents, versionCheckReply } from './readers/decisions';
 import { feedbackList, schoolDirectory } from './readers/lists';
 import { channelReply, contentReply } from './readers/synced';
+import { undecodableReplies } from './readers/charsets';
 
 /**
  * Every reader of panel replies, stored values and native answers, with its property. A new
@@ -33,5 +34,6 @@ export const FUZZ_READERS: readonly FuzzReader[] = [
   hostConfigFile,
   nativeAnswers,
   httpResponses,
+  undecodableReplies,
   nativeHttpReplies,
 ];

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpClient, HttpResponse } from '../platform/http/HttpClient';
 import {
+  bytesResponse,
   ScriptedHttpClient,
   textResponse,
   type ScriptedReply,
@@ -386,6 +387,36 @@ describe('a reply that is not taken', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('a reply whose bytes are not valid in its charset', () => {
+  // "Ingeniería" with its í as the Latin-1 byte 0xED.
+  const body = (() => {
+    const [head, tail] = JSON.stringify(reply(7)).split('Ingeniería');
+    const utf8 = (text: string | undefined) => new TextEncoder().encode(text ?? '');
+    return new Uint8Array([...utf8(head), ...utf8('Ingenier'), 0xed, ...utf8('a'), ...utf8(tail)]);
+  })();
+
+  it.each([
+    ['application/json; charset=us-ascii', false],
+    ['application/json; charset=utf-8', false],
+    ['application/json', false],
+    ['application/json; charset=iso-8859-1', true],
+  ])('under %s is taken: %s; refused, the catalog and the cache stay', async (type, taken) => {
+    const http = scripted(bytesResponse(body, 200, { 'content-type': type }));
+    const { store, backend, notifications } = await setUp(cached(5), http);
+    const before = new Map(backend.stored);
+    await expect(store.sync()).resolves.toBe(taken);
+    expect(notifications()).toBe(taken ? 1 : 0);
+    if (taken) {
+      // Latin-1 reads 0xED as "í" (and the UTF-8 "á" after it as two letters).
+      expect(store.index.careers[1]?.nombre).toMatch(/^Ingeniería Inform/);
+      return;
+    }
+    expect(ids(store.index.careers)).toEqual(['antigua']);
+    expect(store.revision).toBe(5);
+    expect(backend.stored).toEqual(before);
   });
 });
 

@@ -88,7 +88,7 @@ const validLists = fc.subarray(seed.familias, { minLength: 1, maxLength: 3 }).ch
     .map((carreras) => ({ familias, carreras }));
 });
 
-const validReply = fc
+export const validReply = fc
   .tuple(
     validLists,
     fc.oneof(
