@@ -1,5 +1,5 @@
 import type { FuzzReader } from './harness';
-import { catalogReply, storedCatalog } from './readers/catalog';
+import { catalogEarlyDecision, catalogReply, storedCatalog } from './readers/catalog';
 import {
   hostConfigAddresses,
   hostConfigFile,
@@ -20,6 +20,7 @@ import { undecodableReplies } from './readers/charsets';
  */
 export const FUZZ_READERS: readonly FuzzReader[] = [
   catalogReply,
+  catalogEarlyDecision,
   storedCatalog,
   contentReply,
   channelReply,

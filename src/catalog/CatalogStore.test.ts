@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import type { HttpClient, HttpResponse } from '../platform/http/HttpClient';
 import {
   bytesResponse,
@@ -143,6 +144,8 @@ describe('sync', () => {
         url: 'http://panel.test/api/v1/catalog',
         headers: { Accept: 'application/json' },
         timeoutMs: 10_000,
+        // Ten seconds for the answer to begin, then for each silence; never for the body.
+        stream: expect.objectContaining({ silenceMs: 10_000 }) as unknown,
       },
     ]);
     expect(store.revision).toBe(7);
@@ -194,25 +197,31 @@ describe('sync', () => {
 
   it.each<[string, string, boolean, number]>([
     [
-      'a later repeat raises it',
+      'a later repeat does not raise it',
       '{"revision":5,"familias":@F,"carreras":@C,"revision":7}',
-      true,
-      7,
-    ],
-    [
-      'an escaped repeat raises it',
-      '{"revision":5,"familias":@F,"carreras":@C,"revisio\\u006e":7}',
-      true,
-      7,
-    ],
-    [
-      'a later repeat lowers it',
-      '{"revision":7,"familias":@F,"carreras":@C,"revision":5}',
       false,
       6,
     ],
+    [
+      'an escaped repeat does not raise it',
+      '{"revision":5,"familias":@F,"carreras":@C,"revisio\\u006e":7}',
+      false,
+      6,
+    ],
+    [
+      'a later repeat does not lower it',
+      '{"revision":7,"familias":@F,"carreras":@C,"revision":5}',
+      true,
+      7,
+    ],
+    [
+      'a reply that does not open with it is read whole (the last member counts)',
+      '{"familias":@F,"revision":5,"carreras":@C,"revision":7}',
+      true,
+      7,
+    ],
   ])(
-    'decides a repeated "revision" as the whole reply reads: %s',
+    'judges a repeated "revision" by the member the reply opens with: %s',
     async (_, text, taken, after) => {
       const body = text
         .replace('@C', JSON.stringify(carreras))
@@ -614,5 +623,85 @@ describe('a power cut or failing writes during a catalog sync', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('a reply that arrives as a stream (the web host)', () => {
+  /** `fetch` serving the body in pieces of 500 bytes, `everyMs` apart; counts what it sent. */
+  function piecewise(text: string, everyMs = 0) {
+    const bytes = new TextEncoder().encode(text);
+    const sent = { bytes: 0, total: bytes.length };
+    const fetchImpl = () => {
+      const body = new ReadableStream<Uint8Array>(
+        {
+          async pull(controller) {
+            if (everyMs > 0) await new Promise((resolve) => setTimeout(resolve, everyMs));
+            if (sent.bytes >= bytes.length) controller.close();
+            else {
+              controller.enqueue(bytes.slice(sent.bytes, sent.bytes + 500));
+              sent.bytes = Math.min(bytes.length, sent.bytes + 500);
+            }
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      const headers = {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(bytes.length),
+      };
+      return Promise.resolve(new Response(body, { headers }));
+    };
+    return { http: new FetchHttpClient(fetchImpl), sent };
+  }
+
+  /** A reply of many careers, as long as a real catalog is in proportion. */
+  const longReply = (revision: number, count = 200) =>
+    JSON.stringify({
+      revision,
+      familias,
+      carreras: Array.from({ length: count }, (_, i) => ({ ...carreras[1], id: `c${i}` })),
+    });
+
+  it('finishes a first download at 8 kB/s, long after 10 s, as long as bytes keep coming', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, sent } = piecewise(longReply(7, 2000), 62.5);
+      const { store } = await setUp({}, http);
+      const done = store.sync();
+      const seconds = sent.total / 8_000;
+      expect(seconds).toBeGreaterThan(13);
+      await vi.advanceTimersByTimeAsync(seconds * 1000 + 1000);
+      await expect(done).resolves.toBe(true);
+      expect(store.index.careers).toHaveLength(2000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops receiving a reply whose head shows the revision held', async () => {
+    const { http, sent } = piecewise(longReply(5));
+    const { store, backend, notifications } = await setUp(cached(5), http);
+    const before = new Map(backend.stored);
+    await expect(store.sync()).resolves.toBe(false);
+    expect(sent.bytes).toBe(500);
+    expect(sent.total).toBeGreaterThan(13_000);
+    expect(store.download.received).toBe(500);
+    expect(notifications()).toBe(0);
+    expect(backend.stored).toEqual(before);
+  });
+
+  it('receives a newer revision whole, telling how much has arrived', async () => {
+    const { http, sent } = piecewise(longReply(7));
+    const { store, notifications } = await setUp(cached(5), http);
+    const seen: number[] = [];
+    store.download.subscribe(() => seen.push(store.download.received));
+    await expect(store.sync()).resolves.toBe(true);
+    expect(sent.bytes).toBe(sent.total);
+    expect(store.index.careers).toHaveLength(200);
+    expect(seen.at(-1)).toBe(sent.total);
+    expect(seen.length).toBeGreaterThan(10);
+    expect(store.download.total).toBe(sent.total);
+    // The store itself notifies once, for the catalog: a byte count redraws no screen.
+    expect(notifications()).toBe(1);
   });
 });

@@ -1,10 +1,18 @@
 import { decodeBody, isJsonObject, isSuccess } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
-import { landed, SyncedStore, type SyncedStoreOptions } from '../platform/SyncedStore';
+import {
+  landed,
+  SYNC_TIMEOUT_MS,
+  SyncedStore,
+  type SyncedStoreOptions,
+} from '../platform/SyncedStore';
 import { CATALOG_KEYS, finishJournal, writeCatalog, type CachedCatalog } from './catalogCache';
+import { DownloadProgress } from './DownloadProgress';
 import { CatalogIndex } from './queries';
 import {
+  HEAD_LENGTH,
   leadingRevision,
+  openingRevision,
   readCatalogEnvelope,
   readCatalogLists,
   type CatalogEnvelope,
@@ -23,6 +31,8 @@ export type CatalogStoreOptions = SyncedStoreOptions;
  */
 export class CatalogStore extends SyncedStore {
   private current = CatalogIndex.empty;
+  /** How much of the running download has arrived (the first-run screen shows it). */
+  readonly download = new DownloadProgress();
 
   get hasData(): boolean {
     return this.current.families.length > 0 && this.current.careers.length > 0;
@@ -85,9 +95,23 @@ export class CatalogStore extends SyncedStore {
     if (!this.hasData) this.heldRevision = 0;
   }
 
+  /**
+   * The catalog's GET on a slow line: the 10-second limit is for the answer to begin and for
+   * silence; a body that keeps arriving goes on. Where the transport receives the body as it
+   * arrives, its head decides: a reply whose opening revision is not newer than the one held
+   * (or any status but 200) is cut off there, with the very verdict the full read would give.
+   */
   private async fetchAndApply(base: string): Promise<boolean> {
-    const response = await this.getJson(base, CATALOG_PATH);
-    if (response === null || !isSuccess(response.status, 'exactly200')) return false;
+    this.download.reset();
+    const response = await this.getJson(base, CATALOG_PATH, {
+      silenceMs: SYNC_TIMEOUT_MS,
+      onProgress: (received, total) => {
+        this.download.report(received, total);
+      },
+      decide: (head, answer) => this.refusesFromHead(head, answer.status),
+    });
+    if (response === null || response.cut === true) return false;
+    if (!isSuccess(response.status, 'exactly200')) return false;
     const text = decodeBody(response);
     const announced = leadingRevision(text);
     if (announced !== null && this.isCurrent(announced, this.hasData)) return false;
@@ -95,16 +119,32 @@ export class CatalogStore extends SyncedStore {
     const json: unknown = JSON.parse(text);
     const envelope = readCatalogEnvelope(isJsonObject(json) ? json : null);
     if (envelope === null) return false;
-    if (this.isCurrent(envelope.revision, this.hasData)) return false;
+    const revision = announced ?? envelope.revision;
+    if (this.isCurrent(revision, this.hasData)) return false;
 
     const lists = readCatalogLists(envelope.familias, envelope.carreras);
     if (lists === null) return false;
     this.apply(lists);
-    this.heldRevision = envelope.revision;
+    this.heldRevision = revision;
 
-    if (this.cache && !(await this.persist(this.cache, envelope))) return false;
+    if (this.cache && !(await this.persist(this.cache, revision, envelope))) return false;
     this.notify();
     return true;
+  }
+
+  /**
+   * True when the head already shows the reply will be refused, null while it cannot tell
+   * yet, false when the whole body must be read. Only the characters the full read would
+   * judge by decide: the opening revision is ASCII, which every accepted charset reads alike,
+   * so the bytes are looked at as Latin-1 (a UTF-8 byte-order mark hides it here, and the
+   * full read decides).
+   */
+  private refusesFromHead(head: Uint8Array, status: number): boolean | null {
+    if (!isSuccess(status, 'exactly200')) return true;
+    const start = String.fromCharCode(...head.subarray(0, HEAD_LENGTH));
+    const announced = openingRevision(start, false);
+    if (announced === 'more') return null;
+    return announced !== 'none' && this.isCurrent(announced, this.hasData);
   }
 
   /**
@@ -113,11 +153,15 @@ export class CatalogStore extends SyncedStore {
    * the panel's copy again and retries the cache. Encoding the lists may throw (a deeply
    * nested unknown member): that fails the same way, before anything is written.
    */
-  private async persist(prefs: Preferences, envelope: CatalogEnvelope): Promise<boolean> {
+  private async persist(
+    prefs: Preferences,
+    revision: number,
+    envelope: CatalogEnvelope,
+  ): Promise<boolean> {
     let next: CachedCatalog;
     try {
       next = {
-        revision: envelope.revision,
+        revision,
         families: JSON.stringify(envelope.familias),
         careers: JSON.stringify(envelope.carreras),
       };

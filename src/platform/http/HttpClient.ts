@@ -25,7 +25,7 @@ export interface HttpResponse {
   /** Header names lower-cased. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
-  /** True when `stream.enough` stopped the body: `body` holds only what had arrived. */
+  /** True when `stream.decide` stopped the body: `body` holds only what had arrived. */
   readonly cut?: boolean;
 }
 
@@ -42,10 +42,15 @@ export interface BodyWatch {
    */
   readonly onProgress?: (received: number, total: number | null) => void;
   /**
-   * Asked after each piece with everything received so far; true cancels the rest, and the
-   * response comes back `cut`. A transport that receives whole bodies never asks.
+   * Asked after each piece with everything received so far, until it decides: true cancels
+   * the rest of the body and the response comes back `cut`; false receives the whole body
+   * without asking again; null asks again after the next piece. A transport that receives
+   * whole bodies never asks.
    */
-  readonly enough?: (head: Uint8Array, answer: Pick<HttpResponse, 'status' | 'headers'>) => boolean;
+  readonly decide?: (
+    head: Uint8Array,
+    answer: Pick<HttpResponse, 'status' | 'headers'>,
+  ) => boolean | null;
 }
 
 /** `null` is "no response": no network, time limit, malformed address, any exception. */
