@@ -567,16 +567,24 @@ describe('a power cut or failing writes during a catalog sync', () => {
     },
   );
 
-  it('drops a journal cut while it was written, and keeps the catalog it found', async () => {
-    const journal = JSON.stringify({ revision: 7, familias: '[]', carreras: '[]' });
-    const backend = new MemoryPreferenceBackend({
-      ...cached(5),
-      catalogo_pendiente: journal.slice(0, 20),
+  it.each([
+    ['cut short', (text: string) => text.slice(0, -1)],
+    ['with its first line damaged', (text: string) => text.replace(' ', '')],
+    ['empty', () => ''],
+  ])('drops a journal %s, and keeps the catalog it found', async (_, damage) => {
+    const backend = new FaultyBackend(cached(5));
+    backend.lostFrom = 1; // the journal lands, nothing after it
+    await syncOver(backend);
+    const journal = backend.stored.get('catalogo_pendiente');
+    expect(typeof journal).toBe('string');
+    const device = new MemoryPreferenceBackend({
+      ...Object.fromEntries(backend.stored),
+      catalogo_pendiente: damage(journal as string),
     });
-    const offline = await restart(backend);
+    const offline = await restart(device);
     expect(wholeCatalog(offline)).toBe('old');
     expect(offline.revision).toBe(5);
-    expect(backend.stored.has('catalogo_pendiente')).toBe(false);
+    expect(device.stored.has('catalogo_pendiente')).toBe(false);
   });
 
   /** Preferences whose calls that write, numbered from 0, throw when their number is listed. */

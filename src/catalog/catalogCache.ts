@@ -1,4 +1,3 @@
-import { isJsonObject } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { landed, writeInOrder } from '../platform/SyncedStore';
 
@@ -82,25 +81,29 @@ function writeKeys(prefs: Preferences, next: CachedCatalog): (() => Promise<bool
   ];
 }
 
+/**
+ * The journal's text: a first line with the revision and the two lists' lengths, then the two
+ * lists' texts one after the other, as they are (no second encoding of 700 kB of text). A
+ * journal cut short, or damaged, no longer adds up to its own lengths.
+ */
 function encodeJournal(next: CachedCatalog): string {
-  return JSON.stringify({
-    revision: next.revision,
-    familias: next.families,
-    carreras: next.careers,
-  });
+  const { revision, families, careers } = next;
+  return `${revision} ${families.length} ${careers.length}\n${families}${careers}`;
 }
 
 /** The journal's catalog, or null when the text is not one whole journal. */
 export function readJournal(text: string): CachedCatalog | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
-  const { revision, familias, carreras } = json;
-  if (typeof revision !== 'number' || !Number.isSafeInteger(revision)) return null;
-  if (typeof familias !== 'string' || typeof carreras !== 'string') return null;
-  return { revision, families: familias, careers: carreras };
+  const header = /^(-?[0-9]{1,16}) ([0-9]{1,10}) ([0-9]{1,10})\n/.exec(text);
+  if (header === null) return null;
+  const revision = Number(header[1]);
+  const familiesLength = Number(header[2]);
+  const careersLength = Number(header[3]);
+  const start = header[0].length;
+  if (!Number.isSafeInteger(revision)) return null;
+  if (text.length !== start + familiesLength + careersLength) return null;
+  return {
+    revision,
+    families: text.slice(start, start + familiesLength),
+    careers: text.slice(start + familiesLength),
+  };
 }
