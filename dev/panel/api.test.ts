@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPanel, type Panel } from './app';
@@ -317,6 +318,22 @@ describe('availability', () => {
 });
 
 describe('replies', () => {
+  it('compresses a JSON reply for a client that accepts it, and only then', async () => {
+    const plain = await panel.app.fetch(new Request('https://panel.test/api/v1/catalog'));
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const catalog = await plain.text();
+    const zipped = await panel.app.fetch(
+      new Request('https://panel.test/api/v1/catalog', {
+        headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+      }),
+    );
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(zipped.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const bytes = new Uint8Array(await zipped.arrayBuffer());
+    expect(bytes.length).toBeLessThan(catalog.length / 3);
+    expect(gunzipSync(bytes).toString('utf8')).toBe(catalog);
+  });
+
   it('labels every JSON reply, success or refusal, as UTF-8 JSON', async () => {
     const token = await registeredDevice(panel.app, PROVISIONING, 'uid-1');
     const replies = await Promise.all([

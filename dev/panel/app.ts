@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { registerAdmin } from './admin';
 import { registerApi } from './api';
@@ -80,6 +81,8 @@ export function createPanel(options: PanelOptions): Panel {
       maxAge: 600,
     }),
   );
+  // JSON replies travel compressed when the client accepts it, as behind a real server.
+  app.use('*', compress({ contentTypeFilter: /^application\/json\b/i }));
   app.use('/api/*', limit(API_BODY_LIMIT));
   app.use('/admin/*', limit(ADMIN_BODY_LIMIT));
   app.use('*', faultMiddleware(state.faults));

@@ -1,5 +1,5 @@
 import type { FuzzReader } from './harness';
-import { catalogReply, storedCatalog } from './readers/catalog';
+import { catalogEarlyDecision, catalogReply, storedCatalog } from './readers/catalog';
 import {
   hostConfigAddresses,
   hostConfigFile,
@@ -12,6 +12,7 @@ import { maintenanceReply, updateManifest } from './readers/availability';
 import { pendingEvents, versionCheckReply } from './readers/decisions';
 import { feedbackList, schoolDirectory } from './readers/lists';
 import { channelReply, contentReply } from './readers/synced';
+import { undecodableReplies } from './readers/charsets';
 
 /**
  * Every reader of panel replies, stored values and native answers, with its property. A new
@@ -19,6 +20,7 @@ import { channelReply, contentReply } from './readers/synced';
  */
 export const FUZZ_READERS: readonly FuzzReader[] = [
   catalogReply,
+  catalogEarlyDecision,
   storedCatalog,
   contentReply,
   channelReply,
@@ -33,5 +35,6 @@ export const FUZZ_READERS: readonly FuzzReader[] = [
   hostConfigFile,
   nativeAnswers,
   httpResponses,
+  undecodableReplies,
   nativeHttpReplies,
 ];

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import type { HttpClient, HttpResponse } from '../platform/http/HttpClient';
 import {
+  bytesResponse,
   ScriptedHttpClient,
   textResponse,
   type ScriptedReply,
@@ -9,6 +11,7 @@ import {
 import { MemoryPreferenceBackend } from '../platform/preferences/MemoryPreferenceBackend';
 import type { PreferenceValue, Preferences } from '../platform/preferences/Preferences';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { FaultyBackend } from '../platform/preferences/preferences.testing';
 import { CatalogStore } from './CatalogStore';
 
 /** Answers each request, whatever its URL, with the next reply; none left is no response. */
@@ -68,6 +71,23 @@ async function restart(backend: MemoryPreferenceBackend, http: HttpClient = scri
 
 const ids = (records: readonly { id: string }[]) => records.map((r) => r.id);
 
+/** Which whole catalog a store holds: the cached one (`cached`), the panel's, or a mix. */
+function wholeCatalog(store: CatalogStore): 'old' | 'new' | 'mixed' | 'none' {
+  const held = [ids(store.index.families), ids(store.index.careers)].join(' | ');
+  if (held === 'viejo | antigua') return 'old';
+  if (held === 'salud,info | medicina,informatica') return 'new';
+  return held === ' | ' ? 'none' : 'mixed';
+}
+
+/** The writes of one sync that caches a new catalog, in order. */
+const CATALOG_WRITES = [
+  'catalogo_pendiente',
+  'catalogo_familias',
+  'catalogo_carreras',
+  'catalogo_revision',
+  'catalogo_pendiente',
+];
+
 describe('loadCache', () => {
   it('comes up from the cache with its revision, without notifying', async () => {
     const { store, notifications } = await setUp(cached(5));
@@ -124,6 +144,8 @@ describe('sync', () => {
         url: 'http://panel.test/api/v1/catalog',
         headers: { Accept: 'application/json' },
         timeoutMs: 10_000,
+        // Ten seconds for the answer to begin, then for each silence; never for the body.
+        stream: expect.objectContaining({ silenceMs: 10_000 }) as unknown,
       },
     ]);
     expect(store.revision).toBe(7);
@@ -135,12 +157,10 @@ describe('sync', () => {
     expect(notifications()).toBe(1);
     expect(store.syncing).toBe(false);
 
-    // The lists land before the revision that describes them.
-    expect(backend.writeLog).toEqual([
-      'catalogo_familias',
-      'catalogo_carreras',
-      'catalogo_revision',
-    ]);
+    // The whole catalog lands in the journal first, then the lists before the revision that
+    // describes them, then the journal goes.
+    expect(backend.writeLog).toEqual(CATALOG_WRITES);
+    expect(backend.stored.has('catalogo_pendiente')).toBe(false);
     expect(backend.stored.get('catalogo_revision')).toBe(7);
     // Unknown keys travel into the cache as received.
     expect(JSON.parse(backend.stored.get('catalogo_familias') as string)).toEqual(familias);
@@ -172,32 +192,36 @@ describe('sync', () => {
     expect(store.revision).toBe(after);
     expect(notifications()).toBe(taken ? 1 : 0);
     expect(ids(store.index.careers)).toEqual(taken ? ['medicina', 'informatica'] : ['antigua']);
-    expect(backend.writeLog).toEqual(
-      taken ? ['catalogo_familias', 'catalogo_carreras', 'catalogo_revision'] : [],
-    );
+    expect(backend.writeLog).toEqual(taken ? CATALOG_WRITES : []);
   });
 
   it.each<[string, string, boolean, number]>([
     [
-      'a later repeat raises it',
+      'a later repeat does not raise it',
       '{"revision":5,"familias":@F,"carreras":@C,"revision":7}',
-      true,
-      7,
-    ],
-    [
-      'an escaped repeat raises it',
-      '{"revision":5,"familias":@F,"carreras":@C,"revisio\\u006e":7}',
-      true,
-      7,
-    ],
-    [
-      'a later repeat lowers it',
-      '{"revision":7,"familias":@F,"carreras":@C,"revision":5}',
       false,
       6,
     ],
+    [
+      'an escaped repeat does not raise it',
+      '{"revision":5,"familias":@F,"carreras":@C,"revisio\\u006e":7}',
+      false,
+      6,
+    ],
+    [
+      'a later repeat does not lower it',
+      '{"revision":7,"familias":@F,"carreras":@C,"revision":5}',
+      true,
+      7,
+    ],
+    [
+      'a reply that does not open with it is read whole (the last member counts)',
+      '{"familias":@F,"revision":5,"carreras":@C,"revision":7}',
+      true,
+      7,
+    ],
   ])(
-    'decides a repeated "revision" as the whole reply reads: %s',
+    'judges a repeated "revision" by the member the reply opens with: %s',
     async (_, text, taken, after) => {
       const body = text
         .replace('@C', JSON.stringify(carreras))
@@ -375,6 +399,36 @@ describe('a reply that is not taken', () => {
   });
 });
 
+describe('a reply whose bytes are not valid in its charset', () => {
+  // "Ingeniería" with its í as the Latin-1 byte 0xED.
+  const body = (() => {
+    const [head, tail] = JSON.stringify(reply(7)).split('Ingeniería');
+    const utf8 = (text: string | undefined) => new TextEncoder().encode(text ?? '');
+    return new Uint8Array([...utf8(head), ...utf8('Ingenier'), 0xed, ...utf8('a'), ...utf8(tail)]);
+  })();
+
+  it.each([
+    ['application/json; charset=us-ascii', false],
+    ['application/json; charset=utf-8', false],
+    ['application/json', false],
+    ['application/json; charset=iso-8859-1', true],
+  ])('under %s is taken: %s; refused, the catalog and the cache stay', async (type, taken) => {
+    const http = scripted(bytesResponse(body, 200, { 'content-type': type }));
+    const { store, backend, notifications } = await setUp(cached(5), http);
+    const before = new Map(backend.stored);
+    await expect(store.sync()).resolves.toBe(taken);
+    expect(notifications()).toBe(taken ? 1 : 0);
+    if (taken) {
+      // Latin-1 reads 0xED as "í" (and the UTF-8 "á" after it as two letters).
+      expect(store.index.careers[1]?.nombre).toMatch(/^Ingeniería Inform/);
+      return;
+    }
+    expect(ids(store.index.careers)).toEqual(['antigua']);
+    expect(store.revision).toBe(5);
+    expect(backend.stored).toEqual(before);
+  });
+});
+
 describe('a cache write that fails', () => {
   /** Preferences whose writes of one key throw instead of answering. */
   function throwingOn(prefs: Preferences, key: string): Preferences {
@@ -390,58 +444,65 @@ describe('a cache write that fails', () => {
     });
   }
 
-  const steps = ['catalogo_familias', 'catalogo_carreras', 'catalogo_revision'] as const;
-  const cases = steps.flatMap((key) => [
-    [key, 'answers false'],
-    [key, 'throws'],
-  ]) as [string, 'answers false' | 'throws'][];
+  // Where putting the old lists back fails as well (the same key keeps failing), the journal
+  // stays and the next start finishes the new catalog: old or new, always whole.
+  it.each<[string, 'answers false' | 'throws', 'old' | 'new']>([
+    ['catalogo_pendiente', 'answers false', 'old'],
+    ['catalogo_pendiente', 'throws', 'old'],
+    ['catalogo_familias', 'answers false', 'new'],
+    ['catalogo_familias', 'throws', 'new'],
+    ['catalogo_carreras', 'answers false', 'new'],
+    ['catalogo_carreras', 'throws', 'new'],
+    ['catalogo_revision', 'answers false', 'old'],
+    ['catalogo_revision', 'throws', 'old'],
+  ])('of %s (%s) leaves one whole catalog on the device, the %s one', async (key, how, device) => {
+    const backend = new MemoryPreferenceBackend(cached(5));
+    const opened = await PreferenceStore.open(backend);
+    const prefs = how === 'throws' ? throwingOn(opened, key) : opened;
+    if (how === 'answers false') backend.failWritesOfKey = key;
+    const http = scripted(json(reply(7)), json(reply(7)));
+    const store = new CatalogStore({ http, prefs, apiBase: 'http://panel.test' });
+    await store.loadCache();
+    let notified = 0;
+    store.subscribe(() => (notified += 1));
 
-  it.each(cases)(
-    'of %s (%s) leaves the previous catalog whole on the device, with revision 0',
-    async (key, how) => {
-      const backend = new MemoryPreferenceBackend(cached(5));
-      const opened = await PreferenceStore.open(backend);
-      const prefs = how === 'throws' ? throwingOn(opened, key) : opened;
-      if (how === 'answers false') backend.failWritesOfKey = key;
-      const http = scripted(json(reply(7)), json(reply(7)));
-      const store = new CatalogStore({ http, prefs, apiBase: 'http://panel.test' });
-      await store.loadCache();
-      let notified = 0;
-      store.subscribe(() => (notified += 1));
+    await expect(store.sync()).resolves.toBe(false);
+    expect(notified).toBe(0);
+    // Memory holds the panel's copy and no longer claims a revision for it ...
+    expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
+    expect(store.revision).toBe(0);
+    // ... and the device holds one whole catalog: never new families beside old careers,
+    // never a revision claiming lists that are not there.
+    const offline = await restart(backend);
+    expect(wholeCatalog(offline)).toBe(device);
+    if (device === 'old') expect([0, 5]).toContain(offline.revision);
+    else expect(offline.revision).toBe(7);
 
-      await expect(store.sync()).resolves.toBe(false);
-      expect(notified).toBe(0);
-      // Memory holds the panel's copy and no longer claims a revision for it ...
-      expect(ids(store.index.careers)).toEqual(['medicina', 'informatica']);
-      expect(store.revision).toBe(0);
-      // ... and the device holds the previous catalog, whole: never new families beside old
-      // careers, never a revision claiming lists that are not there.
-      const offline = await restart(backend);
-      expect(ids(offline.index.families)).toEqual(['viejo']);
-      expect(ids(offline.index.careers)).toEqual(['antigua']);
-      expect([0, 5]).toContain(offline.revision);
-
-      // The next sync takes the same revision again, and heals the cache once writes work.
-      backend.failWritesOfKey = null;
-      const healing = new CatalogStore({ http, prefs: opened, apiBase: 'http://panel.test' });
-      await healing.loadCache();
-      await expect(healing.sync()).resolves.toBe(true);
-      const healed = await restart(backend);
-      expect(healed.revision).toBe(7);
-      expect(ids(healed.index.families)).toEqual(['salud', 'info']);
-      expect(ids(healed.index.careers)).toEqual(['medicina', 'informatica']);
-    },
-  );
+    // Once writes work the cache heals: a journal left behind is finished by the next start,
+    // otherwise the next sync takes the same revision again.
+    backend.failWritesOfKey = null;
+    const healing = new CatalogStore({ http, prefs: opened, apiBase: 'http://panel.test' });
+    await healing.loadCache();
+    await expect(healing.sync()).resolves.toBe(device === 'old');
+    const healed = await restart(backend);
+    expect(healed.revision).toBe(7);
+    expect(wholeCatalog(healed)).toBe('new');
+    expect(backend.stored.has('catalogo_pendiente')).toBe(false);
+  });
 
   it('of a first download removes what it had written, so the next start downloads again', async () => {
-    const { store, backend } = await setUp({}, scripted(json(reply(7))));
-    backend.failWritesOfKey = 'catalogo_carreras';
+    const backend = new FaultyBackend({});
+    const prefs = await PreferenceStore.open(backend);
+    const store = new CatalogStore({ http: scripted(json(reply(7))), prefs, apiBase: 'x' });
+    await store.loadCache();
+    // The careers write fails once; putting back (removing the families) works.
+    backend.failing.add(2);
     await expect(store.sync()).resolves.toBe(false);
     expect(store.hasData).toBe(true);
-    backend.failWritesOfKey = null;
     const next = await restart(backend);
     expect(next.hasData).toBe(false);
     expect(backend.stored.has('catalogo_familias')).toBe(false);
+    expect(backend.stored.has('catalogo_pendiente')).toBe(false);
   });
 
   it('counts a catalog that cannot be encoded again as a failed write', async () => {
@@ -461,5 +522,194 @@ describe('a cache write that fails', () => {
     expect(ids(offline.index.careers)).toEqual(['antigua']);
     expect(backend.stored.get('catalogo_familias')).toBe(cached(5).catalogo_familias);
     expect(backend.stored.get('catalogo_revision')).toBe(0);
+  });
+});
+
+describe('a power cut or failing writes during a catalog sync', () => {
+  /** A later start on what the device holds, with storage working again. */
+  const offlineStart = (backend: MemoryPreferenceBackend) =>
+    restart(new MemoryPreferenceBackend(Object.fromEntries(backend.stored)));
+
+  async function syncOver(backend: MemoryPreferenceBackend, prefs?: Preferences) {
+    const opened = prefs ?? (await PreferenceStore.open(backend));
+    const store = new CatalogStore({ http: scripted(json(reply(7))), prefs: opened, apiBase: 'x' });
+    await store.loadCache();
+    return store.sync();
+  }
+
+  it.each(CATALOG_WRITES.map((_, n) => n))(
+    'cut after %d writes: a restart holds one whole catalog, the new one once the journal landed',
+    async (cut) => {
+      const backend = new FaultyBackend(cached(5));
+      backend.lostFrom = cut;
+      await syncOver(backend);
+      const offline = await offlineStart(backend);
+      expect(wholeCatalog(offline)).toBe(cut === 0 ? 'old' : 'new');
+      expect(offline.revision).toBe(cut === 0 ? 5 : 7);
+    },
+  );
+
+  // The journal landed, the three keys did not all: the start finishes it, and is itself cut
+  // after each of its own writes.
+  it.each([1, 2, 3, 4].flatMap((cut) => [0, 1, 2, 3].map((again) => [cut, again])))(
+    'cut after %d writes, then the start finishing the journal cut after %d: the new catalog',
+    async (cut, again) => {
+      const backend = new FaultyBackend(cached(5));
+      backend.lostFrom = cut;
+      await syncOver(backend);
+      const device = new FaultyBackend(Object.fromEntries(backend.stored));
+      device.lostFrom = again;
+      const finishing = await restart(device);
+      expect(wholeCatalog(finishing)).toBe('new');
+      const offline = await offlineStart(device);
+      expect(wholeCatalog(offline)).toBe('new');
+      expect(offline.revision).toBe(7);
+    },
+  );
+
+  it.each([
+    ['cut short', (text: string) => text.slice(0, -1)],
+    ['with its first line damaged', (text: string) => text.replace(' ', '')],
+    ['empty', () => ''],
+  ])('drops a journal %s, and keeps the catalog it found', async (_, damage) => {
+    const backend = new FaultyBackend(cached(5));
+    backend.lostFrom = 1; // the journal lands, nothing after it
+    await syncOver(backend);
+    const journal = backend.stored.get('catalogo_pendiente');
+    expect(typeof journal).toBe('string');
+    const device = new MemoryPreferenceBackend({
+      ...Object.fromEntries(backend.stored),
+      catalogo_pendiente: damage(journal as string),
+    });
+    const offline = await restart(device);
+    expect(wholeCatalog(offline)).toBe('old');
+    expect(offline.revision).toBe(5);
+    expect(device.stored.has('catalogo_pendiente')).toBe(false);
+  });
+
+  /** Preferences whose calls that write, numbered from 0, throw when their number is listed. */
+  function throwingCalls(prefs: Preferences, throwing: ReadonlySet<number>): Preferences {
+    let calls = 0;
+    return new Proxy(prefs, {
+      get(target, name, receiver) {
+        const member: unknown = Reflect.get(target, name, receiver);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]) => {
+          if (/^(set|remove)/.test(String(name)) && throwing.has(calls++)) {
+            throw new Error('write threw');
+          }
+          return (member as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+  }
+
+  it('whatever writes fail, throw or are cut, every later start holds one whole catalog', async () => {
+    const writeNumber = fc.nat({ max: 12 });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(writeNumber, { maxLength: 4 }),
+        fc.uniqueArray(writeNumber, { maxLength: 3 }),
+        fc.option(writeNumber),
+        fc.boolean(),
+        async (failing, throwing, cut, firstRun) => {
+          const backend = new FaultyBackend(firstRun ? {} : cached(5));
+          for (const n of failing) backend.failing.add(n);
+          backend.lostFrom = cut;
+          const opened = await PreferenceStore.open(backend);
+          await syncOver(backend, throwingCalls(opened, new Set(throwing)));
+          // A start with the same storage faults still on, then one with storage working.
+          const faulty = await restart(backend);
+          const offline = await offlineStart(backend);
+          for (const store of [faulty, offline]) {
+            expect(['new', firstRun ? 'none' : 'old']).toContain(wholeCatalog(store));
+          }
+          if (failing.length + throwing.length === 0 && cut === null) {
+            expect(wholeCatalog(offline)).toBe('new');
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('a reply that arrives as a stream (the web host)', () => {
+  /** `fetch` serving the body in pieces of 500 bytes, `everyMs` apart; counts what it sent. */
+  function piecewise(text: string, everyMs = 0) {
+    const bytes = new TextEncoder().encode(text);
+    const sent = { bytes: 0, total: bytes.length };
+    const fetchImpl = () => {
+      const body = new ReadableStream<Uint8Array>(
+        {
+          async pull(controller) {
+            if (everyMs > 0) await new Promise((resolve) => setTimeout(resolve, everyMs));
+            if (sent.bytes >= bytes.length) controller.close();
+            else {
+              controller.enqueue(bytes.slice(sent.bytes, sent.bytes + 500));
+              sent.bytes = Math.min(bytes.length, sent.bytes + 500);
+            }
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      const headers = {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(bytes.length),
+      };
+      return Promise.resolve(new Response(body, { headers }));
+    };
+    return { http: new FetchHttpClient(fetchImpl), sent };
+  }
+
+  /** A reply of many careers, as long as a real catalog is in proportion. */
+  const longReply = (revision: number, count = 200) =>
+    JSON.stringify({
+      revision,
+      familias,
+      carreras: Array.from({ length: count }, (_, i) => ({ ...carreras[1], id: `c${i}` })),
+    });
+
+  it('finishes a first download at 8 kB/s, long after 10 s, as long as bytes keep coming', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, sent } = piecewise(longReply(7, 2000), 62.5);
+      const { store } = await setUp({}, http);
+      const done = store.sync();
+      const seconds = sent.total / 8_000;
+      expect(seconds).toBeGreaterThan(13);
+      await vi.advanceTimersByTimeAsync(seconds * 1000 + 1000);
+      await expect(done).resolves.toBe(true);
+      expect(store.index.careers).toHaveLength(2000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops receiving a reply whose head shows the revision held', async () => {
+    const { http, sent } = piecewise(longReply(5));
+    const { store, backend, notifications } = await setUp(cached(5), http);
+    const before = new Map(backend.stored);
+    await expect(store.sync()).resolves.toBe(false);
+    expect(sent.bytes).toBe(500);
+    expect(sent.total).toBeGreaterThan(13_000);
+    expect(store.download.received).toBe(500);
+    expect(notifications()).toBe(0);
+    expect(backend.stored).toEqual(before);
+  });
+
+  it('receives a newer revision whole, telling how much has arrived', async () => {
+    const { http, sent } = piecewise(longReply(7));
+    const { store, notifications } = await setUp(cached(5), http);
+    const seen: number[] = [];
+    store.download.subscribe(() => seen.push(store.download.received));
+    await expect(store.sync()).resolves.toBe(true);
+    expect(sent.bytes).toBe(sent.total);
+    expect(store.index.careers).toHaveLength(200);
+    expect(seen.at(-1)).toBe(sent.total);
+    expect(seen.length).toBeGreaterThan(10);
+    expect(store.download.total).toBe(sent.total);
+    // The store itself notifies once, for the catalog: a byte count redraws no screen.
+    expect(notifications()).toBe(1);
   });
 });

@@ -1,81 +1,56 @@
-import { Observable } from '../platform/Observable';
-import type { HttpClient } from '../platform/http/HttpClient';
-import { decodeBody, isJsonObject, isSuccess, joinUrl } from '../platform/http/responses';
+import { decodeBody, isJsonObject, isSuccess } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
+import {
+  landed,
+  SYNC_TIMEOUT_MS,
+  SyncedStore,
+  type SyncedStoreOptions,
+} from '../platform/SyncedStore';
+import { CATALOG_KEYS, finishJournal, writeCatalog, type CachedCatalog } from './catalogCache';
+import { DownloadProgress } from './DownloadProgress';
 import { CatalogIndex } from './queries';
 import {
+  HEAD_LENGTH,
   leadingRevision,
+  openingRevision,
   readCatalogEnvelope,
   readCatalogLists,
   type CatalogEnvelope,
   type CatalogLists,
 } from './read';
 
-export const CATALOG_KEYS = {
-  revision: 'catalogo_revision',
-  families: 'catalogo_familias',
-  careers: 'catalogo_carreras',
-} as const;
+export { CATALOG_KEYS } from './catalogCache';
 
 export const CATALOG_PATH = '/api/v1/catalog';
-export const CATALOG_TIMEOUT_MS = 10_000;
 
-export interface CatalogStoreOptions {
-  readonly http: HttpClient;
-  /** Where the catalog is cached; taken into use by `loadCache`. */
-  readonly prefs?: Preferences;
-  /** The panel's base address without a trailing "/"; "" when none is configured. */
-  readonly apiBase: string | (() => string);
-}
+export type CatalogStoreOptions = SyncedStoreOptions;
 
 /**
  * The catalog for the whole process: loaded from the cache at start, replaced by the panel's
  * copy when the panel publishes a newer revision, never emptied once it holds data.
  */
-export class CatalogStore extends Observable {
-  private readonly http: HttpClient;
-  private readonly prefs: Preferences | undefined;
-  private readonly apiBase: () => string;
-  /** Set by `loadCache`; until then a sync does not persist. */
-  private cache: Preferences | undefined;
+export class CatalogStore extends SyncedStore {
   private current = CatalogIndex.empty;
-  private heldRevision = 0;
-  private inFlight = false;
-
-  constructor(options: CatalogStoreOptions) {
-    super();
-    this.http = options.http;
-    this.prefs = options.prefs;
-    const { apiBase } = options;
-    this.apiBase = typeof apiBase === 'string' ? () => apiBase : apiBase;
-  }
+  /** How much of the running download has arrived (the first-run screen shows it). */
+  readonly download = new DownloadProgress();
 
   get hasData(): boolean {
     return this.current.families.length > 0 && this.current.careers.length > 0;
   }
 
-  get syncing(): boolean {
-    return this.inFlight;
-  }
-
-  /** Revision of the data held; 0 means unknown, and the next answer is taken whatever it is. */
-  get revision(): number {
-    return this.heldRevision;
-  }
-
   /**
-   * Takes the preference store into use and reads the cached catalog. A damaged cache gives
-   * an empty catalog with revision 0, so the first-run download runs again. Does not notify:
-   * nobody listens yet.
+   * Takes the preference store into use, finishes a catalog write that an earlier run left
+   * unfinished, and reads the cached catalog. A damaged cache gives an empty catalog with
+   * revision 0, so the first-run download runs again. Does not notify: nobody listens yet.
    */
-  loadCache(): Promise<void> {
+  async loadCache(): Promise<void> {
     try {
-      this.cache = this.prefs;
-      this.readCache();
+      const prefs = this.takeCache();
+      const pending = prefs && (await finishJournal(prefs));
+      this.readCache(pending ?? undefined);
     } catch {
       this.forgetCatalog();
     }
-    return Promise.resolve();
   }
 
   /**
@@ -83,23 +58,8 @@ export class CatalogStore extends Observable {
    * True only when new data was applied and cached; false for every failure, for data already
    * current, and at once when no panel is configured or a sync is already running.
    */
-  async sync(): Promise<boolean> {
-    if (this.inFlight) return false;
-    let base: string;
-    try {
-      base = this.apiBase();
-    } catch {
-      return false;
-    }
-    if (base === '') return false;
-    this.inFlight = true;
-    try {
-      return await this.fetchAndApply(base);
-    } catch {
-      return false;
-    } finally {
-      this.inFlight = false;
-    }
+  sync(): Promise<boolean> {
+    return this.runSync(false, (base) => this.fetchAndApply(base));
   }
 
   /**
@@ -110,15 +70,17 @@ export class CatalogStore extends Observable {
     return this.current;
   }
 
-  private readCache(): void {
+  /** Reads the three keys, or the catalog of a journal just finished when there is one. */
+  private readCache(journal?: CachedCatalog): void {
     const prefs = this.cache;
-    this.heldRevision = prefs?.getInt(CATALOG_KEYS.revision) ?? 0;
-    const familias = prefs?.getString(CATALOG_KEYS.families);
-    const carreras = prefs?.getString(CATALOG_KEYS.careers);
-    if (familias === undefined || carreras === undefined) {
-      this.heldRevision = 0;
-      return;
-    }
+    const familias = journal?.families ?? prefs?.getString(CATALOG_KEYS.families);
+    const carreras = journal?.careers ?? prefs?.getString(CATALOG_KEYS.careers);
+    this.holdCachedRevision(
+      CATALOG_KEYS.revision,
+      familias !== undefined && carreras !== undefined,
+    );
+    if (journal) this.heldRevision = journal.revision;
+    if (familias === undefined || carreras === undefined) return;
     const families: unknown = JSON.parse(familias);
     const careers: unknown = JSON.parse(carreras);
     const lists =
@@ -133,66 +95,83 @@ export class CatalogStore extends Observable {
     if (!this.hasData) this.heldRevision = 0;
   }
 
+  /**
+   * The catalog's GET on a slow line: the 10-second limit is for the answer to begin and for
+   * silence; a body that keeps arriving goes on. Where the transport receives the body as it
+   * arrives, its head decides: a reply whose opening revision is not newer than the one held
+   * (or any status but 200) is cut off there, with the very verdict the full read would give.
+   */
   private async fetchAndApply(base: string): Promise<boolean> {
-    const response = await this.http.send({
-      method: 'GET',
-      url: joinUrl(base, CATALOG_PATH),
-      headers: { Accept: 'application/json' },
-      timeoutMs: CATALOG_TIMEOUT_MS,
+    this.download.reset();
+    const response = await this.getJson(base, CATALOG_PATH, {
+      silenceMs: SYNC_TIMEOUT_MS,
+      onProgress: (received, total) => {
+        this.download.report(received, total);
+      },
+      decide: (head, answer) => this.refusesFromHead(head, answer.status),
     });
-    if (response === null || !isSuccess(response.status, 'exactly200')) return false;
+    if (response === null || response.cut === true) return false;
+    if (!isSuccess(response.status, 'exactly200')) return false;
     const text = decodeBody(response);
-    const held = this.heldRevision;
-    const isCurrent = (revision: number) => this.hasData && held > 0 && held >= revision;
     const announced = leadingRevision(text);
-    if (announced !== null && isCurrent(announced)) return false;
+    if (announced !== null && this.isCurrent(announced, this.hasData)) return false;
 
     const json: unknown = JSON.parse(text);
     const envelope = readCatalogEnvelope(isJsonObject(json) ? json : null);
     if (envelope === null) return false;
-    if (isCurrent(envelope.revision)) return false;
+    const revision = announced ?? envelope.revision;
+    if (this.isCurrent(revision, this.hasData)) return false;
 
     const lists = readCatalogLists(envelope.familias, envelope.carreras);
     if (lists === null) return false;
     this.apply(lists);
-    this.heldRevision = envelope.revision;
+    this.heldRevision = revision;
 
-    if (this.cache && !(await this.persist(this.cache, envelope))) return false;
+    if (this.cache && !(await this.persist(this.cache, revision, envelope))) return false;
     this.notify();
     return true;
   }
 
   /**
-   * Writes the two lists, then their revision, each after the previous one has landed, so
-   * the revision on the device never claims lists that are not there. The cache must hold
-   * one whole catalog, the old one or the new one: a write that fails — or throws, as
-   * encoding a deeply nested unknown member does — ends the sync, and what it had already
-   * overwritten is put back from the texts read before the first write. The revision is then
-   * set to 0, here and on the device, so the next sync takes the panel's copy again and
-   * retries the cache.
+   * True when the head already shows the reply will be refused, null while it cannot tell
+   * yet, false when the whole body must be read. Only the characters the full read would
+   * judge by decide: the opening revision is ASCII, which every accepted charset reads alike,
+   * so the bytes are looked at as Latin-1 (a UTF-8 byte-order mark hides it here, and the
+   * full read decides).
    */
-  private async persist(prefs: Preferences, envelope: CatalogEnvelope): Promise<boolean> {
-    const previous = {
-      families: prefs.getString(CATALOG_KEYS.families),
-      careers: prefs.getString(CATALOG_KEYS.careers),
-    };
-    const written = await landed(() => {
-      const families = JSON.stringify(envelope.familias);
-      const careers = JSON.stringify(envelope.carreras);
-      return chain([
-        () => prefs.setString(CATALOG_KEYS.families, families),
-        () => prefs.setString(CATALOG_KEYS.careers, careers),
-        () => prefs.setInt(CATALOG_KEYS.revision, envelope.revision),
-      ]);
-    });
-    if (written) return true;
+  private refusesFromHead(head: Uint8Array, status: number): boolean | null {
+    if (!isSuccess(status, 'exactly200')) return true;
+    const start = String.fromCharCode(...head.subarray(0, HEAD_LENGTH));
+    const announced = openingRevision(start, false);
+    if (announced === 'more') return null;
+    return announced !== 'none' && this.isCurrent(announced, this.hasData);
+  }
+
+  /**
+   * Caches the catalog just applied (`writeCatalog`: always one whole catalog on the device).
+   * When a write fails the revision is set to 0 here as on the device, so the next sync takes
+   * the panel's copy again and retries the cache. Encoding the lists may throw (a deeply
+   * nested unknown member): that fails the same way, before anything is written.
+   */
+  private async persist(
+    prefs: Preferences,
+    revision: number,
+    envelope: CatalogEnvelope,
+  ): Promise<boolean> {
+    let next: CachedCatalog;
+    try {
+      next = {
+        revision,
+        families: JSON.stringify(envelope.familias),
+        careers: JSON.stringify(envelope.carreras),
+      };
+    } catch {
+      this.heldRevision = 0;
+      await landed(() => prefs.setInt(CATALOG_KEYS.revision, 0));
+      return false;
+    }
+    if (await writeCatalog(prefs, next)) return true;
     this.heldRevision = 0;
-    const putBack = (key: string, text: string | undefined) =>
-      landed(() => (text === undefined ? prefs.remove(key) : prefs.setString(key, text)));
-    // Each step is tried even when an earlier one fails: as much as possible goes back.
-    await putBack(CATALOG_KEYS.families, previous.families);
-    await putBack(CATALOG_KEYS.careers, previous.careers);
-    await landed(() => prefs.setInt(CATALOG_KEYS.revision, 0));
     return false;
   }
 
@@ -204,19 +183,4 @@ export class CatalogStore extends Observable {
     this.current = CatalogIndex.empty;
     this.heldRevision = 0;
   }
-}
-
-/** True when the write landed; a write that answers false or throws has not. */
-async function landed(write: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await write();
-  } catch {
-    return false;
-  }
-}
-
-/** Runs the writes one after another, stopping at the first that does not land. */
-async function chain(writes: readonly (() => Promise<boolean>)[]): Promise<boolean> {
-  for (const write of writes) if (!(await write())) return false;
-  return true;
 }

@@ -1,9 +1,15 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from '../kit/useStore';
 import { Icon } from '../ui/Icon';
+import { progressText, type DownloadProgress } from './DownloadProgress';
 
 interface FirstRunScreenProps {
-  readonly catalog: { readonly hasData: boolean; sync(): Promise<boolean> };
+  readonly catalog: {
+    readonly hasData: boolean;
+    sync(): Promise<boolean>;
+    readonly download: DownloadProgress;
+  };
   readonly markReady: () => void;
 }
 
@@ -11,6 +17,9 @@ interface FirstRunScreenProps {
 export function FirstRunScreen({ catalog, markReady }: FirstRunScreenProps) {
   const [loading, setLoading] = useState(true);
   const shown = useRef(true);
+  const received = useStore(catalog.download, (download) => download.received);
+  const total = useStore(catalog.download, (download) => download.total);
+  const progress = loading ? progressText(received, total) : null;
 
   const download = useCallback(async () => {
     const ok = await catalog.sync().catch(() => false);
@@ -47,6 +56,12 @@ export function FirstRunScreen({ catalog, markReady }: FirstRunScreenProps) {
               ? 'Descargando familias y carreras desde el panel...'
               : 'No se pudo conectar con el panel. Revisa tu conexión a internet e intenta de nuevo.'}
           </p>
+          {progress !== null && (
+            // Not announced at every step: the live card already says what is happening.
+            <p className="tv-first-run-progress" aria-live="off">
+              {progress}
+            </p>
+          )}
           {loading ? (
             <IonSpinner name="crescent" aria-label="Descargando" />
           ) : (

@@ -390,18 +390,20 @@ describe('leadingRevision', () => {
     ['{"revision":"doce",', null],
     ['{"revision":-,', null],
     ['[{"revision":1}]', null],
-    // A repeated member: a JSON reader keeps the last one, so only the full parse can tell.
-    ['{"revision":5,"familias":[],"revision":7}', null],
-    ['{"revision":5,"familias":[],"revisio\\u006e":7}', null],
-    // Text that merely looks like the key also goes to the full parse: slower, never wrong.
-    ['{"revision":5,"familias":[{"id":"x","nombre":"revision"}]}', null],
+    // A reply that opens with its revision is judged by it, whatever repeats the member later.
+    ['{"revision":5,"familias":[],"revision":7}', 5],
+    ['{"revision":5,"familias":[],"revisio\\u006e":7}', 5],
+    ['{"revision":5,"familias":[{"id":"x","nombre":"revision"}]}', 5],
+    // Only JSON's own white space, and only within the head.
+    ['\u00a0{"revision":5,"familias":[]}', null],
+    [`${' '.repeat(60)}{"revision":5}`, null],
     ['{"revision":5,"familias":[{"id":"x","nombre":"revisión"}]}', 5],
     ['{"revision":5,"familias":[{"nombre":"Dise\\u00f1o"}]}', 5],
   ])('%s gives %s', (text, expected) => {
     expect(leadingRevision(text)).toBe(expected);
   });
 
-  it('agrees with the full reading whenever it answers, repeated members included', () => {
+  it('agrees with the full reading of the opening member whenever it answers', () => {
     const revisionValue = fc.oneof(
       fc.integer(),
       fc.double(),
@@ -419,10 +421,15 @@ describe('leadingRevision', () => {
           if (again !== null)
             text = `${text.slice(0, -1)},"${again[1]}":${JSON.stringify(again[0])}}`;
           const quick = leadingRevision(text);
-          if (quick !== null)
-            expect(quick).toBe(
-              readServerRevision((JSON.parse(text) as { revision: unknown }).revision),
-            );
+          const opening = JSON.parse(text.replace(/,"r[^"]*":.*\}$/, '}')) as { revision: unknown };
+          if (quick !== null) expect(quick).toBe(readServerRevision(opening.revision));
+          // Every number and every text of digits opens the reply readably.
+          if (
+            typeof revision === 'number' &&
+            Number.isFinite(revision) &&
+            Math.abs(revision) < 1e15
+          )
+            expect(quick).not.toBeNull();
         },
       ),
     );

@@ -147,27 +147,38 @@ export function readServerRevision(value: unknown): number {
   return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
 }
 
+/** How far into a reply its opening "revision" member is looked for. */
+export const HEAD_LENGTH = 64;
+
+const OPENING_REVISION =
+  /^[ \t\n\r]*\{[ \t\n\r]*"revision"[ \t\n\r]*:[ \t\n\r]*(-?[0-9][0-9.eE+-]*|"[+-]?[0-9]*")[ \t\n\r]*[,}]/;
+
 /**
  * The revision of a reply whose text opens with its "revision" member, as the panel writes
- * it, read without parsing the rest; null when the text does not open that way. A sync can
- * then refuse a reply it already holds without parsing several hundred kilobytes first.
- *
- * A JSON reader keeps the last of repeated members, so the quick answer stands only when no
- * other "revision" member can follow: the rest of the text must hold no `"revision"` at all,
- * nor an escaped ASCII letter (`"revisio\u006e"` is the same key). Otherwise null, and the
- * full parse decides, as it always would have.
+ * it, read from the first `HEAD_LENGTH` characters alone; null when the text does not open
+ * that way. A reply that opens with its revision is judged by that member, whatever follows:
+ * a sync can then refuse a reply it already holds from its head, without receiving (or
+ * parsing) the several hundred kilobytes after it, and the full parse reaches the same
+ * verdict. (A JSON reader would keep the last of repeated members; the panel writes the
+ * member once, first.)
  */
 export function leadingRevision(text: string): number | null {
-  const match = /^\s*\{\s*"revision"\s*:\s*(-?[0-9][0-9.eE+-]*|"[+-]?[0-9]*")\s*[,}]/.exec(
-    text.slice(0, 64),
-  );
-  if (!match?.[1]) return null;
-  const rest = text.slice(match[0].length);
-  if (rest.includes('"revision"') || /\\u00[4-7][0-9a-f]/i.test(rest)) return null;
+  const head = openingRevision(text, true);
+  return typeof head === 'number' ? head : null;
+}
+
+/**
+ * `leadingRevision` on the first characters of a reply still arriving: the revision, "none"
+ * when the reply does not open with one, or "more" when the characters so far cannot tell
+ * (`complete` false and fewer than `HEAD_LENGTH` of them).
+ */
+export function openingRevision(head: string, complete: boolean): number | 'none' | 'more' {
+  const match = OPENING_REVISION.exec(head.slice(0, HEAD_LENGTH));
+  if (!match?.[1]) return !complete && head.length < HEAD_LENGTH ? 'more' : 'none';
   try {
     return readServerRevision(JSON.parse(match[1]));
   } catch {
-    return null;
+    return 'none';
   }
 }
 

@@ -1,7 +1,5 @@
-import { Observable } from '../platform/Observable';
-import type { HttpClient } from '../platform/http/HttpClient';
-import { joinUrl, readJsonObject } from '../platform/http/responses';
-import type { Preferences } from '../platform/preferences/Preferences';
+import { readJsonObject } from '../platform/http/responses';
+import { SyncedStore, type SyncedStoreOptions } from '../platform/SyncedStore';
 import type { ChannelMessage } from './ChannelMessage';
 import { encodeMessages, readChannelReply, readMessages } from './read';
 
@@ -12,15 +10,8 @@ export const CHANNEL_KEYS = {
 } as const;
 
 export const CHANNEL_PATH = '/api/v1/channel/developers';
-export const CHANNEL_TIMEOUT_MS = 10_000;
 
-export interface ChannelStoreOptions {
-  readonly http: HttpClient;
-  /** Where the channel is cached; taken into use by `loadCache`. */
-  readonly prefs?: Preferences;
-  /** The panel's base address without a trailing "/"; "" when none is configured. */
-  readonly apiBase: string | (() => string);
-}
+export type ChannelStoreOptions = SyncedStoreOptions;
 
 const NOTHING: readonly ChannelMessage[] = Object.freeze([]);
 
@@ -28,41 +19,18 @@ const NOTHING: readonly ChannelMessage[] = Object.freeze([]);
  * The developers' channel: the messages the panel publishes, cached for reading offline, and
  * the ids the student has seen, from which the unread count follows.
  */
-export class ChannelStore extends Observable {
-  private readonly http: HttpClient;
-  private readonly prefs: Preferences | undefined;
-  private readonly apiBase: () => string;
-  /** Set by `loadCache`; until then nothing is persisted. */
-  private cache: Preferences | undefined;
+export class ChannelStore extends SyncedStore {
   private held: readonly ChannelMessage[] = NOTHING;
-  private heldRevision = 0;
   /** Grows only; insertion order is the order the ids are stored in. */
   private seen = new Set<string>();
-  private inFlight = false;
-
-  constructor(options: ChannelStoreOptions) {
-    super();
-    this.http = options.http;
-    this.prefs = options.prefs;
-    const { apiBase } = options;
-    this.apiBase = typeof apiBase === 'string' ? () => apiBase : apiBase;
-  }
 
   /** In the panel's order: the oldest first. */
   get messages(): readonly ChannelMessage[] {
     return this.held;
   }
 
-  get revision(): number {
-    return this.heldRevision;
-  }
-
   get seenIds(): ReadonlySet<string> {
     return this.seen;
-  }
-
-  get syncing(): boolean {
-    return this.inFlight;
   }
 
   get unreadCount(): number {
@@ -78,19 +46,13 @@ export class ChannelStore extends Observable {
    * Does nothing while a sync runs: between that sync's writes the cache holds half of it.
    */
   loadCache(): Promise<void> {
-    if (this.inFlight) return Promise.resolve();
-    this.cache = this.prefs;
-    const prefs = this.cache;
+    if (this.syncing) return Promise.resolve();
+    const prefs = this.takeCache();
     const seen = prefs?.getStringList(CHANNEL_KEYS.seen);
     if (seen !== undefined) this.seen = new Set(seen);
     const cached = this.readCache();
-    if (cached === null) {
-      this.held = NOTHING;
-      this.heldRevision = 0;
-    } else {
-      this.held = cached;
-      this.heldRevision = prefs?.getInt(CHANNEL_KEYS.revision) ?? 0;
-    }
+    this.held = cached ?? NOTHING;
+    this.holdCachedRevision(CHANNEL_KEYS.revision, cached !== null);
     this.notify();
     return Promise.resolve();
   }
@@ -101,23 +63,8 @@ export class ChannelStore extends Observable {
    * in the panel's order; none on the first load of an empty store. Empty for every failure,
    * for a channel already current, and at once when no panel is configured or a sync runs.
    */
-  async sync(): Promise<readonly ChannelMessage[]> {
-    if (this.inFlight) return NOTHING;
-    let base: string;
-    try {
-      base = this.apiBase();
-    } catch {
-      return NOTHING;
-    }
-    if (base === '') return NOTHING;
-    this.inFlight = true;
-    try {
-      return await this.fetchAndApply(base);
-    } catch {
-      return NOTHING;
-    } finally {
-      this.inFlight = false;
-    }
+  sync(): Promise<readonly ChannelMessage[]> {
+    return this.runSync(NOTHING, (base) => this.fetchAndApply(base));
   }
 
   /** Counts every message held as seen; writes and notifies only when that adds an id. */
@@ -144,17 +91,12 @@ export class ChannelStore extends Observable {
   }
 
   private async fetchAndApply(base: string): Promise<readonly ChannelMessage[]> {
-    const response = await this.http.send({
-      method: 'GET',
-      url: joinUrl(base, CHANNEL_PATH),
-      headers: { Accept: 'application/json' },
-      timeoutMs: CHANNEL_TIMEOUT_MS,
-    });
+    const response = await this.getJson(base, CHANNEL_PATH);
     const json = readJsonObject(response);
     const payload = json && readChannelReply(json);
     if (payload === null) return NOTHING;
     const stored = this.heldRevision;
-    if (stored >= 1 && payload.revision <= stored) return NOTHING;
+    if (this.isCurrent(payload.revision)) return NOTHING;
 
     const before = this.held;
     const firstLoad = stored === 0 && before.length === 0;
@@ -164,16 +106,11 @@ export class ChannelStore extends Observable {
       : Object.freeze(payload.messages.filter((message) => !known.has(message.id)));
 
     this.held = payload.messages;
-    this.heldRevision = payload.revision;
-    const prefs = this.cache;
-    if (prefs !== undefined) {
-      // Messages first: a revision that landed without its messages would have every later
-      // answer of that revision refused, and the device would keep the older channel for good.
-      if (await prefs.setString(CHANNEL_KEYS.messages, encodeMessages(payload.messages))) {
-        await prefs.setInt(CHANNEL_KEYS.revision, payload.revision);
-      }
-    }
-    this.notify();
+    await this.holdNewCopy(
+      payload.revision,
+      [CHANNEL_KEYS.messages, () => encodeMessages(payload.messages)],
+      CHANNEL_KEYS.revision,
+    );
     return arrived;
   }
 }

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { loadSeed } from '../../../dev/panel/seed/index';
 import { CATALOG_KEYS, CATALOG_PATH, CatalogStore } from '../../../src/catalog/CatalogStore';
+import { FetchHttpClient } from '../../../src/platform/http/FetchHttpClient';
+import type { HttpClient } from '../../../src/platform/http/HttpClient';
 import { ScriptedHttpClient } from '../../../src/platform/http/ScriptedHttpClient';
 import { decodeBody } from '../../../src/platform/http/responses';
 import type { PreferenceValue } from '../../../src/platform/preferences/Preferences';
@@ -88,7 +90,7 @@ const validLists = fc.subarray(seed.familias, { minLength: 1, maxLength: 3 }).ch
     .map((carreras) => ({ familias, carreras }));
 });
 
-const validReply = fc
+export const validReply = fc
   .tuple(
     validLists,
     fc.oneof(
@@ -134,11 +136,26 @@ interface Expected {
   readonly unwritable?: boolean;
 }
 
+/**
+ * The value text of the reply's opening "revision" member when that member, the first of the
+ * outermost object, ends within the first 64 characters: a reply that opens with its revision
+ * is judged by it, whatever repeats the member later. Otherwise undefined (the parse decides).
+ */
+function openingRevisionText(text: string): string | undefined {
+  const ws = '[ \\t\\n\\r]*';
+  const value = '(-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?|"[+-]?[0-9]*")';
+  const match = new RegExp(`^${ws}\\{${ws}"revision"${ws}:${ws}${value}${ws}[,}]`).exec(text);
+  return match !== null && match[0].length <= 64 ? match[1] : undefined;
+}
+
 function expectedSync(input: ReplyInput, hasData: boolean, held: number): Expected {
   if (input.status !== 200) return { applied: false };
   let json: unknown;
+  let opening: string | undefined;
   try {
-    json = JSON.parse(decodeBody(bodyResponse(input.body, 200)));
+    const text = decodeBody(bodyResponse(input.body, 200));
+    opening = openingRevisionText(text);
+    json = JSON.parse(text);
   } catch {
     return { applied: false };
   }
@@ -146,7 +163,9 @@ function expectedSync(input: ReplyInput, hasData: boolean, held: number): Expect
   const { familias, carreras } = json;
   if (!Array.isArray(familias) || familias.length === 0) return { applied: false };
   if (!Array.isArray(carreras) || carreras.length === 0) return { applied: false };
-  const revision = documentedRevision(json.revision);
+  const revision = documentedRevision(
+    opening === undefined ? json.revision : (JSON.parse(opening) as unknown),
+  );
   if (hasData && held > 0 && held >= revision) return { applied: false };
   if (!familias.every(familyReadable) || !carreras.every(careerReadable)) return { applied: false };
   const unwritable = !encodable(familias) || !encodable(carreras);
@@ -250,15 +269,20 @@ async function checkReply(input: ReplyInput): Promise<Verdict> {
   return AS_DOCUMENTED;
 }
 
+/** A catalog reply (status and body) over a cache at some revision, or none. */
+const replyOverCache = {
+  held: fc.constantFrom(null, 0, 1, 5, 7, 12),
+  status: fc.oneof(
+    { weight: 12, arbitrary: fc.constant(200) },
+    { weight: 1, arbitrary: fc.constantFrom(201, 204, 301, 404, 500, 503) },
+  ),
+  body: replyBodies(validReply, ['revision', 'familias', 'carreras', 'id', 'familiaId']),
+};
+
 export const catalogReply = reader<ReplyInput>({
   name: 'catalog reply',
   input: fc.record({
-    held: fc.constantFrom(null, 0, 1, 5, 7, 12),
-    status: fc.oneof(
-      { weight: 12, arbitrary: fc.constant(200) },
-      { weight: 1, arbitrary: fc.constantFrom(201, 204, 301, 404, 500, 503) },
-    ),
-    body: replyBodies(validReply, ['revision', 'familias', 'carreras', 'id', 'familiaId']),
+    ...replyOverCache,
     failing: fc.oneof(
       { weight: 6, arbitrary: fc.constant(null) },
       {
@@ -272,6 +296,96 @@ export const catalogReply = reader<ReplyInput>({
     ),
   }),
   check: checkReply,
+});
+
+/* ------------------------------------------------- the head's early decision */
+
+interface StreamedInput extends ReplyInput {
+  /** The sizes the body arrives in, used in turn. */
+  readonly pieces: readonly number[];
+}
+
+/** A `fetch` that serves the body in pieces of the given sizes; counts what was read. */
+function piecewiseFetch(input: StreamedInput, read: { bytes: number }): typeof fetch {
+  return () => {
+    const bytes = input.body.bytes;
+    let at = 0;
+    let turn = 0;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (at >= bytes.length) {
+            controller.close();
+            return;
+          }
+          const size = Math.max(1, input.pieces[turn++ % input.pieces.length] ?? 1);
+          controller.enqueue(bytes.slice(at, at + size));
+          at += size;
+          read.bytes = Math.min(at, bytes.length);
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const headers: Record<string, string> = {};
+    if (input.body.contentType !== undefined) headers['content-type'] = input.body.contentType;
+    const nullBody = input.status === 204;
+    return Promise.resolve(new Response(nullBody ? null : body, { status: input.status, headers }));
+  };
+}
+
+async function syncThrough(input: StreamedInput, http: HttpClient) {
+  const { prefs, backend } = await memoryPreferences(cachedEntries(input.held));
+  backend.failWritesOfKey = input.failing;
+  const store = new CatalogStore({ http, prefs, apiBase: 'https://panel.test' });
+  await store.loadCache();
+  let notified = 0;
+  store.subscribe(() => notified++);
+  const result = await store.sync();
+  return {
+    result,
+    notified,
+    revision: store.revision,
+    families: ids(store.index.families),
+    careers: ids(store.index.careers),
+    stored: [...backend.stored.entries()].sort(([a], [b]) => a.localeCompare(b)),
+  };
+}
+
+/**
+ * Where the body arrives as a stream, the catalog sync decides from the reply's head and
+ * cancels the rest when it already holds that revision: the outcome must be the full read's
+ * in every respect (the answer, the catalog and revision held, notifications, the cache),
+ * whatever the reply and however its bytes are cut into pieces.
+ */
+async function checkStreamed(input: StreamedInput): Promise<Verdict> {
+  const url = `https://panel.test${CATALOG_PATH}`;
+  const whole = await syncThrough(
+    input,
+    new ScriptedHttpClient().always(url, bodyResponse(input.body, input.status)),
+  );
+  const read = { bytes: 0 };
+  const streamed = await syncThrough(input, new FetchHttpClient(piecewiseFetch(input, read)));
+  if (input.status === 204) return AS_DOCUMENTED; // no body to stream; both refuse it
+  if (!same(streamed, whole)) {
+    return {
+      wrong: `the early decision ${JSON.stringify(streamed)}, the full read ${JSON.stringify(whole)}`,
+    };
+  }
+  return AS_DOCUMENTED;
+}
+
+export const catalogEarlyDecision = reader<StreamedInput>({
+  name: 'catalog early decision',
+  weight: 0.5,
+  input: fc.record({
+    ...replyOverCache,
+    failing: fc.constant(null),
+    pieces: fc.array(fc.oneof(fc.integer({ min: 1, max: 80 }), fc.integer({ min: 1, max: 4096 })), {
+      minLength: 1,
+      maxLength: 6,
+    }),
+  }),
+  check: checkStreamed,
 });
 
 interface StoredInput {

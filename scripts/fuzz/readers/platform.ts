@@ -206,7 +206,7 @@ export const hostConfigFile = reader<HostFileInput>({
     else {
       let parsed: unknown;
       try {
-        parsed = JSON.parse(new TextDecoder().decode(input.body.bytes));
+        parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(input.body.bytes));
       } catch {
         parsed = null;
       }
@@ -325,13 +325,21 @@ export const nativeAnswers = reader<{
 
 /* ---------------------------------------------------------------- HTTP response helpers */
 
-function documentedText(bytes: Uint8Array, contentType: string | undefined): string {
+/** The documented text, or null when the bytes are not valid in the charset named. */
+function documentedText(bytes: Uint8Array, contentType: string | undefined): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   const charset = match?.[1]?.toLowerCase() ?? 'utf-8';
-  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder().decode(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
+  }
   const ascii = charset === 'ascii' || charset === 'us-ascii';
+  if (ascii && bytes.some((byte) => byte > 0x7f)) return null;
   let out = '';
-  for (const byte of bytes) out += String.fromCharCode(ascii && byte > 0x7f ? 0xfffd : byte);
+  for (const byte of bytes) out += String.fromCharCode(byte);
   return out;
 }
 
@@ -354,12 +362,17 @@ export const httpResponses = reader<ResponseInput>({
   }),
   check({ status, body }) {
     const response = bodyResponse(body, status);
-    const text = decodeBody(response);
+    let text: string | null;
+    try {
+      text = decodeBody(response);
+    } catch {
+      text = null;
+    }
     if (text !== documentedText(body.bytes, body.contentType))
-      return { wrong: 'decoded with another charset' };
+      return { wrong: 'decoded with another charset, or not refused by the charset' };
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = text === null ? undefined : JSON.parse(text);
     } catch {
       parsed = undefined;
     }

@@ -74,7 +74,7 @@ function snapshot(stored: ReadonlyMap<string, PreferenceValue>, keys: readonly s
 
 /* ---------------------------------------------------------------- content */
 
-const validContent = fc
+export const validContent = fc
   .tuple(
     fc.subarray(seed.content.sections, { minLength: 0 }),
     fc.oneof(fc.integer({ min: -1, max: 12 }), fc.integer({ min: 0, max: 12 }).map(String)),
@@ -155,7 +155,7 @@ export const contentReply = reader<SyncInput>({
 
 /* ---------------------------------------------------------------- channel */
 
-const validChannel = fc
+export const validChannel = fc
   .tuple(
     fc.subarray(seed.channel.messages),
     fc.oneof(fc.integer({ min: -1, max: 12 }), fc.integer({ min: 0, max: 12 }).map(String)),

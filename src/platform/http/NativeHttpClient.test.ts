@@ -44,6 +44,38 @@ describe('NativeHttpClient', () => {
     ]);
   });
 
+  it('times a streamed request by its phases: connecting, then silence; the body arrives whole', async () => {
+    vi.useFakeTimers();
+    const seen: HttpOptions[] = [];
+    let answer: (value: CapacitorResponse) => void = () => undefined;
+    const client = new NativeHttpClient({
+      request: (options) => {
+        seen.push(options);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    const progress: [number, number | null][] = [];
+    const decide = vi.fn(() => true);
+    const pending = client.send({
+      method: 'GET',
+      url: 'https://p/api/v1/catalog',
+      timeoutMs: 10_000,
+      stream: {
+        silenceMs: 10_000,
+        onProgress: (got, total) => progress.push([got, total]),
+        decide,
+      },
+    });
+    expect(seen[0]).toMatchObject({ connectTimeout: 10_000, readTimeout: 10_000 });
+    // A slow body is still arriving after far more than the limit: no overall timer cuts it.
+    await vi.advanceTimersByTimeAsync(120_000);
+    answer(reply(200, 'e30=', { 'Content-Type': 'application/octet-stream' }));
+    const response = await pending;
+    expect(response && decodeBody(response)).toBe('{}');
+    expect(progress).toEqual([[2, 2]]);
+    expect(decide).not.toHaveBeenCalled();
+  });
+
   it('gives no response when the host never answers or fails', async () => {
     vi.useFakeTimers();
     const silent = new NativeHttpClient({ request: () => new Promise(() => undefined) });

@@ -7,11 +7,18 @@ import { lowerCaseHeaders, raceTimeLimit } from './exchange';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
 import { isHttpsUrl } from './responses';
 
+/** The longest a streamed exchange may take on a host that ignores its own time-outs. */
+export const STREAM_BACKSTOP_MS = 15 * 60_000;
+
 export type NativeHttpPort = { request(options: HttpOptions): Promise<CapacitorResponse> };
 
 /**
- * HTTP through the host's own stack (no CORS on the device). Its time-outs are per phase, so
- * an overall timer bounds the exchange like on the web.
+ * HTTP through the host's own stack (no CORS on the device), which asks for compressed
+ * replies and decompresses them itself. Its time-outs are per phase, so an overall timer
+ * bounds the exchange like on the web; for a request with `stream` the phases are the limits
+ * (connecting within `timeoutMs`, then no silence longer than `silenceMs`), and the overall
+ * timer is only a backstop for a host that ignores them. Bodies arrive whole: `decide` is
+ * never asked, and progress is told once, at the end.
  */
 export class NativeHttpClient implements HttpClient {
   constructor(private readonly http: NativeHttpPort = CapacitorHttp) {}
@@ -27,12 +34,12 @@ export class NativeHttpClient implements HttpClient {
         data: request.body === undefined ? undefined : JSON.stringify(request.body),
         responseType: 'arraybuffer',
         connectTimeout: request.timeoutMs,
-        readTimeout: request.timeoutMs,
+        readTimeout: request.stream?.silenceMs ?? request.timeoutMs,
       };
       if (httpsOnly) options.disableRedirects = true;
       const reply = await raceTimeLimit(
         this.http.request(options),
-        request.timeoutMs,
+        request.stream === undefined ? request.timeoutMs : STREAM_BACKSTOP_MS,
         () => undefined,
       );
       if (reply === null) return null;
@@ -41,7 +48,10 @@ export class NativeHttpClient implements HttpClient {
       if (httpsOnly && (isRedirect(reply.status) || !endedOnHttps(reply.url, request.url))) {
         return null;
       }
-      return readNativeResponse(reply);
+      const response = readNativeResponse(reply);
+      const length = response.body.length;
+      request.stream?.onProgress?.(length, length);
+      return response;
     } catch {
       return null;
     }

@@ -30,9 +30,33 @@ describe('decodeBody', () => {
     ['latin1', 'application/json; charset=latin1', 'InformÃ¡tica, DiseÃ±o'],
     ['ISO-8859-1', 'text/plain; charset=ISO-8859-1', 'InformÃ¡tica, DiseÃ±o'],
     ['an unknown name', 'application/json; charset=windows-1252', 'InformÃ¡tica, DiseÃ±o'],
-    ['us-ascii', 'application/json; charset=us-ascii', 'Inform\uFFFD\uFFFDtica, Dise\uFFFD\uFFFDo'],
   ])('%s', (_name, contentType, expected) => {
     expect(decodeBody(withType(spanish, contentType))).toBe(expected);
+  });
+
+  // "Ingeniería" with its í as the single Latin-1 byte 0xED, and other bytes no charset named
+  // here allows: never read with U+FFFD in place of a letter, always refused.
+  const latinName = new Uint8Array([...utf8('Ingenier'), 0xed, ...utf8('a')]);
+  it.each([
+    ['0xED under us-ascii', latinName, 'application/json; charset=us-ascii'],
+    ['UTF-8 letters under ascii', spanish, 'application/json; charset=ascii'],
+    ['0xED under UTF-8 (a sequence broken off)', latinName, 'application/json; charset=utf-8'],
+    ['0xED with no charset named (UTF-8)', latinName, 'application/json'],
+    ['a lone continuation byte', new Uint8Array([0x22, 0x80, 0x22]), undefined],
+    ['an overlong "/"', new Uint8Array([0x22, 0xc0, 0xaf, 0x22]), 'application/json'],
+    ['an encoded surrogate', new Uint8Array([0x22, 0xed, 0xa0, 0x80, 0x22]), 'text/plain'],
+    ['a sequence cut at the end', new Uint8Array([0x22, 0xc3]), 'application/json'],
+  ])('refuses %s', (_name, bytes, contentType) => {
+    expect(() => decodeBody(withType(bytes, contentType))).toThrow(TypeError);
+  });
+
+  it('refuses a JSON reply with such bytes, which Latin-1 reads as the letter', () => {
+    const body = new Uint8Array([...utf8('{"nombre":"'), ...latinName, ...utf8('"}')]);
+    expect(readJsonObject(withType(body, 'application/json; charset=us-ascii'))).toBeNull();
+    expect(readJsonObject(withType(body, 'application/json; charset=utf-8'))).toBeNull();
+    expect(readJsonObject(withType(body, 'application/json; charset=iso-8859-1'))).toEqual({
+      nombre: 'Ingeniería',
+    });
   });
 
   it('reads Latin-1 bytes as their own code points, also in 0x80–0x9F', () => {
@@ -91,7 +115,7 @@ describe('success rules and JSON shapes', () => {
     expect(errorDetail(null)).toBeNull();
   });
 
-  it('no reader throws for any bytes, status or Content-Type', () => {
+  it('no reader throws for any bytes, status or Content-Type; decoding only for bad bytes', () => {
     fc.assert(
       fc.property(
         fc.uint8Array(),
@@ -99,7 +123,13 @@ describe('success rules and JSON shapes', () => {
         fc.string(),
         (body, status, contentType) => {
           const response = bytesResponse(body, status, { 'content-type': contentType });
-          decodeBody(response);
+          try {
+            decodeBody(response);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+            // Only bytes above 0x7F can be invalid: ASCII text is valid in every charset.
+            expect(body.some((b) => b > 0x7f)).toBe(true);
+          }
           readJsonObject(response, 'any2xx');
           readJsonArray(response);
           errorDetail(response);

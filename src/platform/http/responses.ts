@@ -23,30 +23,39 @@ export function isHttpsUrl(address: string): boolean {
 /**
  * Decodes the body with the Content-Type's character set. JSON without a named charset is
  * UTF-8; UTF-8, ASCII and Latin-1 are honoured when named; any other name reads as Latin-1.
+ * Bytes that are not valid in that charset (a broken UTF-8 sequence, a byte above 0x7F under
+ * ASCII) make the body unreadable: this throws, as `JSON.parse` does for text that is not
+ * JSON, and the caller refuses the reply like any other it cannot read — a name shown with
+ * U+FFFD in place of a letter is never taken, nor cached.
  */
 export function decodeBody(response: HttpResponse): string {
-  const contentType = response.headers['content-type'] ?? '';
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  const charset = match?.[1]?.toLowerCase() ?? null;
-  let label: string;
-  if (charset === null) label = 'utf-8';
-  else if (charset === 'utf-8' || charset === 'utf8') label = 'utf-8';
-  else if (charset === 'us-ascii' || charset === 'ascii') label = 'ascii';
-  else label = 'latin1';
-  return decodeAs(response.body, label);
+  return decodeText(response.body, charsetOf(response.headers['content-type'] ?? ''));
 }
 
-function decodeAs(bytes: Uint8Array, label: string): string {
-  if (label === 'utf-8') return new TextDecoder('utf-8').decode(bytes);
+export type Charset = 'utf-8' | 'ascii' | 'latin1';
+
+/** The charset a Content-Type names, by the rule of `decodeBody`. */
+export function charsetOf(contentType: string): Charset {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  const charset = match?.[1]?.toLowerCase() ?? null;
+  if (charset === null || charset === 'utf-8' || charset === 'utf8') return 'utf-8';
+  if (charset === 'us-ascii' || charset === 'ascii') return 'ascii';
+  return 'latin1';
+}
+
+/** Strict decoding: throws a TypeError for bytes that are not valid in `charset`. */
+export function decodeText(bytes: Uint8Array, charset: Charset): string {
+  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   // Latin-1 maps each byte to the code point of its value (TextDecoder('latin1') is
-  // windows-1252, which differs in 0x80–0x9F). A byte outside ASCII in an ASCII body is
-  // shown as U+FFFD rather than folded into some other, plausible-looking letter.
-  const ascii = label === 'ascii';
+  // windows-1252, which differs in 0x80–0x9F); every byte is valid. ASCII is the same map
+  // for the bytes up to 0x7F, and no other byte.
+  if (charset === 'ascii' && bytes.some((b) => b > 0x7f)) {
+    throw new TypeError('byte outside ASCII');
+  }
   let out = '';
   const chunk = 8192;
   for (let i = 0; i < bytes.length; i += chunk) {
-    const part = bytes.subarray(i, i + chunk);
-    out += String.fromCharCode(...Array.from(part, (b) => (ascii && b > 0x7f ? 0xfffd : b)));
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return out;
 }

@@ -51,7 +51,7 @@ export class WebCryptoSecureStore implements SecureStore {
         key,
         sealed.data,
       );
-      return new TextDecoder().decode(clear);
+      return new TextDecoder('utf-8', { fatal: true }).decode(clear);
     } catch {
       return null;
     }

@@ -137,6 +137,23 @@ describe('getConfig', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'config_unavailable'],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), 'config_invalid'],
     ['no "config" map', () => Promise.resolve(Response.json({ config: 'x' })), 'config_invalid'],
+    [
+      'bytes that are not UTF-8 (0xED for "í")',
+      () =>
+        Promise.resolve(
+          new Response(
+            new Uint8Array([
+              ...new TextEncoder().encode('{"config":{"school":"Ingenier'),
+              0xed,
+              0x61,
+              0x22,
+              0x7d,
+              0x7d,
+            ]),
+          ),
+        ),
+      'config_invalid',
+    ],
   ])(
     'refuses %s with a platform error, which the app reads as empty',
     async (_name, fetchImpl, code) => {

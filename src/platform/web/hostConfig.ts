@@ -1,4 +1,5 @@
 import { isPlainMap } from '../channels/nativeValues';
+import { decodeText } from '../http/responses';
 import { WebHostError } from './WebHostError';
 
 /** What a page serves as "host-config.json" to stand in for the Android host's settings. */
@@ -59,11 +60,11 @@ export async function loadHostConfig(
   fetchImpl: typeof fetch,
   address: string,
 ): Promise<HostConfig> {
-  let text: string;
+  let bytes: Uint8Array;
   try {
     const response = await fetchImpl(address, { cache: 'no-store' });
     if (!response.ok) throw new Error(`status ${response.status}`);
-    text = await response.text();
+    bytes = new Uint8Array(await response.arrayBuffer());
   } catch {
     throw new WebHostError(
       'config_unavailable',
@@ -72,7 +73,8 @@ export async function loadHostConfig(
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // JSON is UTF-8; bytes that are not make the file unreadable, never a name with U+FFFD.
+    parsed = JSON.parse(decodeText(bytes, 'utf-8'));
   } catch {
     parsed = null;
   }
