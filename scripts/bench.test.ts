@@ -23,6 +23,7 @@ interface Figures {
   app: {
     js: { allGzipBytes: number; loadedGzipBytes: number; loadedFiles: string[] };
     coldStart: { runsMs: number[]; medianMs: number };
+    coldStartRealCatalog: { runsMs: number[] };
     interaction: (Pass & { throttle: number; floor: Pass })[];
     lighthouse: LighthouseRuns;
     lighthouseInstalled: LighthouseRuns;
@@ -75,6 +76,8 @@ describe('npm run bench', () => {
       expect(build.js.loadedGzipBytes).toBeLessThanOrEqual(build.js.allGzipBytes);
       expect(build.coldStart.runsMs).toHaveLength(1);
     }
+    // The same build started with the real catalog of the panel's seed, for information.
+    expect(figures.app.coldStartRealCatalog.runsMs).toHaveLength(1);
     // Slowed as the cold starts, then 4×; at each speed the app and the baseline's floors
     // typed keys that change what they draw, each of them redrew it, and each scroll reached
     // the last row (20 careers in the app, the floor's 1,000 plain rows).
@@ -123,6 +126,8 @@ describe('npm run bench', () => {
     expect(figures.budgets.map((b) => b.measure)).toEqual([
       'JS shipped, loaded at start',
       'Cold start',
+      'First tap',
+      'Search to painted frame p95, 6× CPU',
       'Longest task while scrolling, 6× CPU',
       'Longest frame while scrolling, 6× CPU',
       'Search to painted frame p95, 4× CPU',
