@@ -14,7 +14,6 @@ import { REPO_ROOT } from '../dev/panel/main';
 import { expect, expectAccessible } from './fixtures';
 
 export const TEXT_SIZES = [1, 1.3, 2] as const;
-export type TextSize = (typeof TEXT_SIZES)[number];
 
 export const PHONES = [
   { name: '412x915', width: 412, height: 915 },

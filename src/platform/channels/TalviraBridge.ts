@@ -2,7 +2,6 @@ import { registerPlugin } from '@capacitor/core';
 import { BRIDGE_PLUGIN_NAME, type TalviraBridgePlugin } from './bridgeProtocol';
 
 export {
-  BRIDGE_PLUGIN_NAME,
   NATIVE_CALL_EVENT,
   type BridgeCall,
   type TalviraBridgePlugin,
