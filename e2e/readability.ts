@@ -550,7 +550,8 @@ export async function shoot(page: Page, name: string): Promise<void> {
 export interface ReadableOptions {
   /** What to look at; default: the top page. */
   readonly roots?: string[];
-  /** Text allowed to be cut with an ellipsis (a Part says so), matched against "selector: text". */
+  /** Text the screen is designed to cut with an ellipsis (a one-line subtitle, say), matched
+   * against "selector: text". */
   readonly mayCut?: RegExp;
   /** Brings the screen back to its state after a viewport or text size change, if needed. */
   readonly settle?: () => Promise<void>;
