@@ -53,6 +53,8 @@ export default defineConfig({
     // ~720 kB (~207 kB gzip), and see docs/performance.md.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      // The app, and the host self-check the Android team opens in its WebView.
+      input: { main: 'index.html', hostCheck: 'host-check.html' },
       treeshake: {
         moduleSideEffects: (id: string) => !pureModule.test(id),
       },

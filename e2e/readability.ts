@@ -14,7 +14,6 @@ import { REPO_ROOT } from '../dev/panel/main';
 import { expect, expectAccessible } from './fixtures';
 
 export const TEXT_SIZES = [1, 1.3, 2] as const;
-export type TextSize = (typeof TEXT_SIZES)[number];
 
 export const PHONES = [
   { name: '412x915', width: 412, height: 915 },
@@ -551,7 +550,8 @@ export async function shoot(page: Page, name: string): Promise<void> {
 export interface ReadableOptions {
   /** What to look at; default: the top page. */
   readonly roots?: string[];
-  /** Text allowed to be cut with an ellipsis (a Part says so), matched against "selector: text". */
+  /** Text the screen is designed to cut with an ellipsis (a one-line subtitle, say), matched
+   * against "selector: text". */
   readonly mayCut?: RegExp;
   /** Brings the screen back to its state after a viewport or text size change, if needed. */
   readonly settle?: () => Promise<void>;

@@ -1,8 +1,9 @@
 // `npm start`: installs what is missing, starts the development panel (seeded, https, fresh
-// tokens) and the app's dev server on one https origin that proxies the panel, then prints the
-// address to open. Ctrl-C stops both.
+// tokens) and the app's dev server on one https origin that proxies the panel (its API, admin
+// page and host configuration), then prints the address to open. Ctrl-C stops both.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { ensureDependencies } from './dependencies.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,43 +14,36 @@ function originOf(address) {
   return `https://${host}:${address.port}`;
 }
 
-/** Answers "/host-config.json" so the web host in the page talks to this same origin. */
-function hostConfigPlugin(provisioningToken) {
-  return {
-    name: 'talvira-host-config',
-    configureServer(server) {
-      server.middlewares.use('/host-config.json', (req, res) => {
-        const address = server.httpServer?.address();
-        const origin =
-          address && typeof address === 'object'
-            ? originOf(address)
-            : `https://${req.headers.host}`;
-        const body = {
-          config: {
-            api_url: origin,
-            update_url: '',
-            provisioning_token: provisioningToken,
-            school: '',
-          },
-          installPermission: true,
-        };
-        res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.setHeader('Cache-Control', 'no-store');
-        res.end(JSON.stringify(body));
-      });
-    },
+/**
+ * Vite's logger, except that a proxied request the panel dropped (an injected fault, or the
+ * panel stopping) is one line, not a stack trace.
+ */
+function quietProxyLogger(createLogger) {
+  const logger = createLogger();
+  const error = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const proxied = /(?:http|ws) proxy error:?\s*(\S*)/.exec(String(message));
+    if (proxied === null) return error(message, options);
+    const reason = options?.error?.message ?? 'sin respuesta';
+    const path = stripVTControlCharacters(proxied[1]);
+    return error(`El panel no respondió a ${path || 'una solicitud'} (${reason}).`, {
+      timestamp: true,
+    });
   };
+  return logger;
 }
 
 async function main() {
   ensureDependencies(root);
   const { tsImport } = await import('tsx/esm/api');
   const { startPanelServer, CERT_DIR } = await tsImport('../dev/panel/main.ts', import.meta.url);
-  const { createServer } = await import('vite');
+  const { createServer, createLogger } = await import('vite');
 
   const setting = (name) => process.env[name]?.trim() || undefined;
+  // The panel serves "/host-config.json" itself, so its admin page can switch it.
   const panel = await startPanelServer({
     port: 0,
+    hostConfig: true,
     certDir: CERT_DIR,
     provisioningToken: setting('PANEL_PROVISIONING_TOKEN'),
     adminToken: setting('PANEL_ADMIN_TOKEN'),
@@ -65,9 +59,14 @@ async function main() {
         https: { key: panel.tls.key, cert: panel.tls.cert },
         host: '127.0.0.1',
         port: APP_PORT,
-        proxy: { '/api': toPanel, '/downloads': toPanel, '/admin': toPanel },
+        proxy: {
+          '/api': toPanel,
+          '/downloads': toPanel,
+          '/admin': toPanel,
+          '/host-config.json': toPanel,
+        },
       },
-      plugins: [hostConfigPlugin(panel.provisioningToken)],
+      customLogger: quietProxyLogger(createLogger),
     });
     await vite.listen();
   } catch (error) {

@@ -6,6 +6,8 @@ type ModuleInfo = NonNullable<ReturnType<ChunkingContext['getModuleInfo']>>;
 const APP_SOURCE = /[\\/]src[\\/]/;
 const PLATFORM_SOURCE = /[\\/]src[\\/]platform[\\/]/;
 const LIBRARY = /[\\/]node_modules[\\/]/;
+/** The host self-check, a page of its own: what only it uses stays out of the app's start. */
+const HOST_CHECK = /[\\/](host-check\.html$|src[\\/]hostCheck[\\/])/;
 /** Ionic's two indexes, each importing every component (or helper), used or not. */
 const IONIC_INDEX =
   /[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]components)[\\/]index\.m?js$/;
@@ -54,7 +56,7 @@ function plan(ctx: ChunkingContext, someModule: string): Plan {
   for (let id = up.pop(); id !== undefined; id = up.pop()) {
     const module = info(id);
     if (module === null) continue;
-    if (module.isEntry) entries.add(id);
+    if (module.isEntry && !HOST_CHECK.test(id)) entries.add(id);
     for (const parent of [...module.importers, ...module.dynamicImporters]) {
       if (!seenUp.has(parent)) {
         seenUp.add(parent);
@@ -145,6 +147,15 @@ function plan(ctx: ChunkingContext, someModule: string): Plan {
   return { start, deferred };
 }
 
+/** A page's entry, or the module only that entry imports (its main script). */
+function entryOwn(ctx: ChunkingContext, id: string): boolean {
+  const module = ctx.getModuleInfo(id);
+  if (module === null) return false;
+  if (module.isEntry) return true;
+  const importers = module.importers;
+  return importers.length > 0 && importers.every((i) => ctx.getModuleInfo(i)?.isEntry === true);
+}
+
 /**
  * Chunk groups: everything the start runs in one script, and the library code only the
  * deferred pages and overlays need in another, fetched when first imported. The pages' own
@@ -165,6 +176,9 @@ export function startChunkGroups(): Rolldown.CodeSplittingGroup[] {
     {
       name: (id: string, ctx: ChunkingContext) => {
         const { start, deferred } = planFor(id, ctx);
+        // Entry modules keep chunks of their own, so that the self-check page, which shares
+        // the platform layer with the app, loads the start's modules without starting the app.
+        if (entryOwn(ctx, id)) return null;
         return start.has(id) && !deferred.has(id) ? 'start' : null;
       },
       debugName: 'start',

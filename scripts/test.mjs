@@ -1,5 +1,5 @@
 // `npm test`: installs what is missing, makes sure Chromium is there, then runs every check
-// (type check, lint, import cycles, unit, browser and end-to-end tests) and closes with "N passed, N failed".
+// (type check, lint, import cycles, unused code, unit, browser and end-to-end tests) and closes with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -80,6 +80,8 @@ const npx = 'npx';
 tally('Comprobación de tipos', run(npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 tally('Lint', run(npx, ['eslint', '.', '--max-warnings=0']));
 tally('Ciclos de importación', run('node', ['scripts/import-cycles.mjs']));
+// Files, exports and dependencies nothing uses (knip.json says what counts as used).
+tally('Código sin uso', run(npx, ['knip', '--no-progress']));
 
 for (const project of ['node', 'browser']) {
   const out = join(reports, `vitest-${project}.json`);

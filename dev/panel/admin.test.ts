@@ -332,4 +332,109 @@ describe('read-back', () => {
       false,
     );
   });
+
+  it('switches the host configuration to each mode a host may give, and back', async () => {
+    const served = createPanel({
+      provisioningToken: PROVISIONING,
+      adminToken: ADMIN,
+      hostConfig: {},
+    });
+    const configNow = async () =>
+      (
+        (await (
+          await served.app.fetch(new Request('https://127.0.0.1:8443/host-config.json'))
+        ).json()) as { config: Record<string, string> }
+      ).config;
+    const change = (config: Record<string, string | null>) =>
+      panelCall(served.app, 'POST', '/admin/host-config', { token: ADMIN, body: { config } });
+
+    expect((await change({ provisioning_token: '', api_url: '' })).status).toBe(200);
+    expect(await configNow()).toMatchObject({ api_url: '', provisioning_token: '' });
+    expect((await change({ provisioning_token: null, api_url: null })).status).toBe(200);
+    expect(await configNow()).toMatchObject({
+      api_url: 'https://127.0.0.1:8443',
+      provisioning_token: PROVISIONING,
+    });
+    expect((await change({ school: 7 } as never)).status).toBe(422);
+  });
+});
+
+describe('a page of another origin on this machine', () => {
+  async function pageCookie(): Promise<string> {
+    const entry = await call('GET', `/admin?token=${ADMIN}`);
+    return (entry.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  }
+  async function pageCsrf(cookie: string): Promise<string> {
+    const page = await call('GET', '/admin', { headers: { Cookie: cookie } });
+    return /<meta name="talvira-csrf" content="([^"]+)">/.exec(page.text)?.[1] ?? '';
+  }
+
+  it.each([
+    ['the cookie alone', (_csrf: string): Record<string, string> => ({})],
+    ['the cookie and a wrong token', (): Record<string, string> => ({ 'X-CSRF-Token': 'x' })],
+    [
+      'the token from another port',
+      (csrf: string): Record<string, string> => ({
+        'X-CSRF-Token': csrf,
+        Origin: 'https://127.0.0.1:9999',
+      }),
+    ],
+  ])('cannot change the panel with %s', async (_name, extra) => {
+    panel.state.maintenance = { active: true, message: 'Seguimos.' };
+    const cookie = await pageCookie();
+    const csrf = await pageCsrf(cookie);
+    expect(csrf).not.toBe('');
+    for (const [method, path, body] of [
+      ['POST', '/admin/reset', {}],
+      ['DELETE', '/admin/maintenance', undefined],
+      ['POST', '/admin/faults', { path: '/api/v1/catalog', status: 500 }],
+    ] as const) {
+      const reply = await call(method, path, { body, headers: { Cookie: cookie, ...extra(csrf) } });
+      expect(reply.status, `${method} ${path}`).toBe(403);
+    }
+    expect(panel.state.maintenance.active).toBe(true);
+    expect(panel.state.faults.list()).toHaveLength(0);
+  });
+
+  it('lets its own page change it with the cookie, the token and its own origin', async () => {
+    panel.state.maintenance = { active: true, message: 'Seguimos.' };
+    const cookie = await pageCookie();
+    const csrf = await pageCsrf(cookie);
+    const reply = await call('DELETE', '/admin/maintenance', {
+      headers: { Cookie: cookie, 'X-CSRF-Token': csrf, Origin: 'https://panel.test' },
+    });
+    expect(reply.status).toBe(200);
+    expect(panel.state.maintenance.active).toBe(false);
+  });
+
+  it('refuses the admin token in a header when the request comes from another origin', async () => {
+    const reply = await call('POST', '/admin/reset', {
+      token: ADMIN,
+      body: {},
+      headers: { Origin: 'http://127.0.0.1:8080' },
+    });
+    expect(reply.status).toBe(403);
+    expect((await call('POST', '/admin/reset', { token: ADMIN, body: {} })).status).toBe(200);
+  });
+
+  it('sends its page with no inline script, never inside a frame, and a Secure cookie', async () => {
+    const entry = await call('GET', `/admin?token=${ADMIN}`);
+    const setCookie = entry.headers.get('set-cookie') ?? '';
+    expect(setCookie).toMatch(/;\s*Secure/i);
+    expect(setCookie).toMatch(/;\s*HttpOnly/i);
+    const cookie = setCookie.split(';')[0] ?? '';
+    for (const reply of [
+      await call('GET', '/admin', { headers: { Cookie: cookie } }),
+      await call('GET', '/admin'),
+    ]) {
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      expect(policy).toMatch(/script-src 'self'(;|$)/);
+      expect(policy).not.toContain('unsafe-inline');
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+      expect(reply.text).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+      expect(reply.text).not.toMatch(/\sstyle="/);
+      expect(reply.text).not.toMatch(/\son[a-z]+=/);
+    }
+  });
 });

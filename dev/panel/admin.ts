@@ -1,7 +1,14 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
+import { randomBytes } from 'node:crypto';
 import { sameSecret } from './api';
-import { adminPageHtml, loginPageHtml } from './adminPage';
+import {
+  ADMIN_PAGE_HEADERS,
+  ADMIN_SCRIPT,
+  ADMIN_STYLE,
+  adminPageHtml,
+  loginPageHtml,
+} from './adminPage';
 import { parseFault } from './faults';
 import {
   InvalidBody,
@@ -25,15 +32,56 @@ import { registerAdminReads } from './adminReads';
 
 export const ADMIN_COOKIE = 'talvira_admin';
 
-function givenAdminToken(c: Context): string | null {
+export const CSRF_HEADER = 'X-CSRF-Token';
+
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function givenAdminToken(c: Context): { token: string; inHeader: boolean } | null {
+  const header = bearerToken(c);
+  if (header !== null) return { token: header, inHeader: true };
   // The query before the cookie: a cookie left by an earlier run holds an old token.
-  return bearerToken(c) ?? c.req.query('token') ?? getCookie(c, ADMIN_COOKIE) ?? null;
+  const token = c.req.query('token') ?? getCookie(c, ADMIN_COOKIE);
+  return token === undefined ? null : { token, inHeader: false };
 }
 
-function adminGuard(adminToken: string): MiddlewareHandler {
+/**
+ * A page on another port of this machine is same-site for the browser, so the cookie alone
+ * proves nothing: a change must come from this origin and carry the page's own token (or the
+ * admin token in the Authorization header, which no other page can know).
+ */
+function refusesChange(c: Context, inHeader: boolean, csrfToken: string): string | null {
+  const origin = c.req.header('origin');
+  if (origin !== undefined && !sameOrigin(c, origin)) {
+    return 'Solo el propio panel puede cambiarlo: la solicitud viene de otro origen.';
+  }
+  if (inHeader) return null;
+  const given = c.req.header(CSRF_HEADER) ?? '';
+  return sameSecret(given, csrfToken)
+    ? null
+    : 'Falta el token de la página de administración o no es válido: recárguela.';
+}
+
+function sameOrigin(c: Context, origin: string): boolean {
+  let host: string;
+  try {
+    host = new URL(origin).host;
+  } catch {
+    return false;
+  }
+  const forwarded = c.req.header('x-forwarded-host')?.split(',')[0]?.trim();
+  return host === new URL(c.req.url).host || (forwarded !== undefined && host === forwarded);
+}
+
+function adminGuard(adminToken: string, csrfToken: string): MiddlewareHandler {
   return async (c, next) => {
+    for (const [name, value] of Object.entries(ADMIN_PAGE_HEADERS)) c.header(name, value);
+    // The login page's look is no secret.
+    if (c.req.path === '/admin/admin.css' && c.req.method === 'GET') {
+      await next();
+      return;
+    }
     const given = givenAdminToken(c);
-    const valid = given !== null && sameSecret(given, adminToken);
+    const valid = given !== null && sameSecret(given.token, adminToken);
     if (c.req.path === '/admin' || c.req.path === '/admin/') {
       if (!valid) return c.html(loginPageHtml(given !== null), 401);
       // Keep the token out of the address bar (and out of history) once the cookie holds it.
@@ -41,6 +89,7 @@ function adminGuard(adminToken: string): MiddlewareHandler {
         setCookie(c, ADMIN_COOKIE, adminToken, {
           path: '/admin',
           httpOnly: true,
+          secure: true,
           sameSite: 'Strict',
         });
         return c.redirect('/admin', 303);
@@ -49,6 +98,10 @@ function adminGuard(adminToken: string): MiddlewareHandler {
       return;
     }
     if (!valid) throw new InvalidBody('Falta el token de administración o no es válido.', 401);
+    if (!READ_METHODS.has(c.req.method)) {
+      const refusal = refusesChange(c, given.inHeader, csrfToken);
+      if (refusal !== null) throw new InvalidBody(refusal, 403);
+    }
     await next();
     return;
   };
@@ -122,10 +175,18 @@ function feedbackById(state: PanelState, id: string): FeedbackRecord {
 }
 
 export function registerAdmin(app: Hono, state: PanelState, adminToken: string): void {
-  app.use('/admin', adminGuard(adminToken));
-  app.use('/admin/*', adminGuard(adminToken));
+  // One per run of the panel: a page loaded before a restart must be reloaded.
+  const csrfToken = randomBytes(24).toString('base64url');
+  app.use('/admin', adminGuard(adminToken, csrfToken));
+  app.use('/admin/*', adminGuard(adminToken, csrfToken));
 
-  app.get('/admin', (c) => c.html(adminPageHtml()));
+  app.get('/admin', (c) => c.html(adminPageHtml(csrfToken)));
+  app.get('/admin/admin.js', (c) =>
+    c.body(ADMIN_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }),
+  );
+  app.get('/admin/admin.css', (c) =>
+    c.body(ADMIN_STYLE, 200, { 'Content-Type': 'text/css; charset=utf-8' }),
+  );
 
   app.post('/admin/reset', (c) => {
     state.reset();
@@ -256,9 +317,15 @@ export function registerAdmin(app: Hono, state: PanelState, adminToken: string):
     if (body.config !== undefined) {
       if (!isObject(body.config)) throw new InvalidBody('"config" debe ser un objeto.');
       for (const [key, value] of Object.entries(body.config)) {
-        if (typeof value !== 'string') throw new InvalidBody(`"config.${key}" debe ser un texto.`);
+        if (typeof value !== 'string' && value !== null)
+          throw new InvalidBody(`"config.${key}" debe ser un texto o null.`);
       }
-      Object.assign(state.hostConfig.config, body.config);
+      const config: Record<string, string | undefined> = state.hostConfig.config;
+      for (const [key, value] of Object.entries(body.config)) {
+        // null gives the entry back to the panel: its own origin, its own provisioning token.
+        if (value === null) Reflect.deleteProperty(config, key);
+        else config[key] = value as string;
+      }
     }
     const permission = optionalBoolean(body, 'installPermission');
     if (permission !== undefined) state.hostConfig.installPermission = permission;

@@ -1,4 +1,4 @@
-const STYLE = `
+export const ADMIN_STYLE = `
 body{font-family:system-ui,sans-serif;margin:0;background:#f4f6fb;color:#1b1f2a}
 header{background:#1565c0;color:#fff;padding:12px 20px}
 header h1{margin:0;font-size:1.3rem}
@@ -13,15 +13,19 @@ button.secondary{background:#e3e8f4;color:#1b1f2a}
 ul{padding-left:18px;margin:6px 0}li{margin:4px 0}
 .muted{color:#666;font-size:.85rem}
 #aviso{position:fixed;bottom:16px;left:50%;transform:translateX(-50%);background:#323232;color:#fff;padding:8px 16px;border-radius:8px;display:none}
+input.check{width:auto}
+.head-note{color:#dde}
+textarea.tall{min-height:160px}
 pre{white-space:pre-wrap;font-size:.8rem;max-height:220px;overflow:auto;background:#f4f6fb;padding:6px}
 `;
 
-const SCRIPT = `
+export const ADMIN_SCRIPT = `
 const $ = (id) => document.getElementById(id);
+const csrf = document.querySelector('meta[name="talvira-csrf"]').content;
 function aviso(text) { const a = $('aviso'); a.textContent = text; a.style.display = 'block';
   clearTimeout(aviso.t); aviso.t = setTimeout(() => { a.style.display = 'none'; }, 3000); }
 async function api(method, path, body) {
-  const init = { method, headers: {} };
+  const init = { method, headers: method === 'GET' ? {} : { 'X-CSRF-Token': csrf } };
   if (body !== undefined) { init.headers['Content-Type'] = 'application/json'; init.body = JSON.stringify(body); }
   const res = await fetch('/admin/' + path, init);
   const data = await res.json().catch(() => null);
@@ -59,6 +63,12 @@ async function cargar(rellenar) {
   fill('bloqueos', [...b.names.map((n) => li('Nombre ' + n, 'Desbloquear', () => act('POST', 'versions/unblock', { versionName: n }, 'Desbloqueada.'))),
     ...b.codes.map((n) => li('Código ' + n, 'Desbloquear', () => act('POST', 'versions/unblock', { versionCode: n }, 'Desbloqueada.'))),
     ...(b.belowCode === null ? [] : [li('Códigos menores que ' + b.belowCode, 'Quitar', () => act('POST', 'versions/unblock', { belowCode: true }, 'Quitado.'))])]);
+  const h = s.hostConfig;
+  $('estadoHost').textContent = h === null ? 'Este panel no sirve la configuración del host.' :
+    'api_url: ' + (h.config.api_url === undefined ? '(la dirección de este panel)' : JSON.stringify(h.config.api_url)) +
+    ' · provisioning_token: ' + (h.config.provisioning_token === undefined ? '(el del panel)' : h.config.provisioning_token === '' ? '(vacío)' : '(otro)') +
+    ' · school: ' + JSON.stringify(h.config.school) + ' · permiso de instalar: ' + (h.installPermission ? 'sí' : 'no');
+  if (rellenar && h !== null) { $('hostEscuela').value = h.config.school; $('hostPermiso').checked = h.installPermission; }
   const v = s.lastVersionCheck;
   $('ultimaVersion').textContent = v ? 'Última app que consultó: ' + v.version_name + ' (código ' + v.version_code + ')' : 'Ninguna app ha consultado todavía.';
   $('manifiesto').textContent = JSON.stringify(s.manifest, null, 2);
@@ -82,7 +92,15 @@ $('pubMensaje').onclick = () => act('POST', 'channel/messages', { body: $('msgTe
 $('guardarMant').onclick = () => act('POST', 'maintenance', { active: $('mantActivo').checked, message: $('mantMensaje').value }, 'Mantenimiento guardado.');
 $('terminarMant').onclick = () => act('DELETE', 'maintenance', undefined, 'Mantenimiento terminado.');
 $('bloquear').onclick = () => { const body = {}; if ($('blqNombre').value) body.versionName = $('blqNombre').value;
-  if ($('blqCodigo').value) body.versionCode = Number($('blqCodigo').value); act('POST', 'versions/block', body, 'Versión bloqueada.'); };
+  if ($('blqCodigo').value) body.versionCode = Number($('blqCodigo').value);
+  if ($('blqMenores').value) body.belowCode = Number($('blqMenores').value); act('POST', 'versions/block', body, 'Versión bloqueada.'); };
+const hostAviso = ' Reinicie la app para que la lea.';
+$('hostSinToken').onclick = () => act('POST', 'host-config', { config: { provisioning_token: '' } }, 'Sin token de aprovisionamiento.' + hostAviso);
+$('hostSinApi').onclick = () => act('POST', 'host-config', { config: { api_url: '' } }, 'Sin dirección del servidor.' + hostAviso);
+$('hostGuardar').onclick = () => act('POST', 'host-config', { config: { school: $('hostEscuela').value },
+  installPermission: $('hostPermiso').checked }, 'Configuración guardada.' + hostAviso);
+$('hostPanel').onclick = () => act('POST', 'host-config', { config: { api_url: null, provisioning_token: null, update_url: '', school: '' },
+  installPermission: true }, 'Configuración del panel.' + hostAviso);
 $('pubVersion').onclick = () => act('POST', 'update', { versionName: $('updNombre').value, versionCode: Number($('updCodigo').value),
   notes: $('updNotas').value, mandatory: $('updObligatoria').checked }, 'Actualización publicada.');
 $('cambiarCurso').onclick = () => act('POST', 'school-year', { label: $('cursoEtiqueta').value }, 'Curso escolar cambiado.');
@@ -99,31 +117,39 @@ setInterval(() => { cargar(false).catch(() => {}); }, 5000);
 `;
 
 const BODY = `
-<header><h1>Panel de desarrollo de Talvira</h1><div id="resumen" class="muted" style="color:#dde"></div></header>
+<header><h1>Panel de desarrollo de Talvira</h1><div id="resumen" class="muted head-note"></div></header>
 <main>
 <section><h2>Catálogo</h2>
 <button id="pubCatalogo">Publicar revisión nueva</button>
 <label for="parche">Catálogo completo o parche (JSON: familias, carreras, upsertCarreras, removeCarreras…)</label>
 <textarea id="parche">{"upsertCarreras": []}</textarea><button id="pubParche" class="secondary">Publicar JSON</button></section>
 <section><h2>Contenido «Sobre la app»</h2><label for="secciones">Secciones (JSON)</label>
-<textarea id="secciones" style="min-height:160px"></textarea><button id="pubContenido">Publicar contenido</button></section>
+<textarea id="secciones" class="tall"></textarea><button id="pubContenido">Publicar contenido</button></section>
 <section><h2>Canal de los desarrolladores</h2><ul id="mensajes"></ul>
 <label for="msgTexto">Mensaje nuevo</label><textarea id="msgTexto"></textarea>
 <label for="msgSeveridad">Importancia</label><select id="msgSeveridad"><option value="info">Información</option>
 <option value="warning">Aviso</option><option value="critical">Importante</option></select>
 <button id="pubMensaje">Publicar mensaje</button></section>
 <section><h2>Mantenimiento</h2><p id="estadoMant" class="muted"></p>
-<label><input type="checkbox" id="mantActivo" style="width:auto"> Activo</label>
+<label><input type="checkbox" id="mantActivo" class="check"> Activo</label>
 <label for="mantMensaje">Mensaje</label><input id="mantMensaje">
 <button id="guardarMant">Guardar</button><button id="terminarMant" class="secondary">Terminar mantenimiento</button></section>
 <section><h2>Bloqueo de versiones</h2><p id="ultimaVersion" class="muted"></p><ul id="bloqueos"></ul>
 <label for="blqNombre">Nombre de versión</label><input id="blqNombre" placeholder="1.8.0">
 <label for="blqCodigo">Código de versión</label><input id="blqCodigo" type="number">
+<label for="blqMenores">Todo código menor que</label><input id="blqMenores" type="number" min="1">
 <button id="bloquear">Bloquear</button></section>
+<section><h2>Configuración del host</h2><p id="estadoHost" class="muted"></p>
+<p class="muted">La app la lee una vez al arrancar: después de cambiarla, recárguela.</p>
+<button id="hostSinToken" class="secondary">Sin token de aprovisionamiento</button>
+<button id="hostSinApi" class="secondary">Sin servidor (api_url vacío)</button>
+<label for="hostEscuela">Escuela (school)</label><input id="hostEscuela">
+<label><input type="checkbox" id="hostPermiso" class="check"> Permiso para instalar paquetes</label>
+<button id="hostGuardar">Guardar</button><button id="hostPanel" class="secondary">Volver a la del panel</button></section>
 <section><h2>Actualización de la app</h2><pre id="manifiesto"></pre>
 <label for="updNombre">Versión</label><input id="updNombre"><label for="updCodigo">Código</label><input id="updCodigo" type="number">
 <label for="updNotas">Novedades</label><textarea id="updNotas">Mejoras y correcciones.</textarea>
-<label><input type="checkbox" id="updObligatoria" style="width:auto"> Obligatoria</label>
+<label><input type="checkbox" id="updObligatoria" class="check"> Obligatoria</label>
 <button id="pubVersion">Publicar versión</button></section>
 <section><h2>Curso escolar</h2><label for="cursoEtiqueta">Curso</label><input id="cursoEtiqueta">
 <button id="cambiarCurso">Cambiar curso (nueva revisión)</button></section>
@@ -135,25 +161,47 @@ const BODY = `
 <label for="fRuta">Ruta</label><input id="fRuta" value="/api/v1/catalog">
 <label for="fDemora">Demora (ms)</label><input id="fDemora" type="number">
 <label for="fEstado">Estado HTTP</label><input id="fEstado" type="number">
-<label><input type="checkbox" id="fNoJson" style="width:auto"> Cuerpo que no es JSON</label>
-<label><input type="checkbox" id="fCorte" style="width:auto"> Cortar la conexión</label>
+<label><input type="checkbox" id="fNoJson" class="check"> Cuerpo que no es JSON</label>
+<label><input type="checkbox" id="fCorte" class="check"> Cortar la conexión</label>
 <label for="fVeces">Veces (vacío: hasta quitarlo)</label><input id="fVeces" type="number">
 <button id="agregarFallo">Agregar fallo</button><button id="limpiarFallos" class="secondary">Quitar todos</button></section>
 <section><h2>Restablecer</h2><p class="muted">Vuelve a los datos iniciales y olvida dispositivos, sesiones y sugerencias.</p>
 <button id="restablecer">Restablecer panel</button></section>
 </main><div id="aviso" role="status"></div>`;
 
-function page(title: string, body: string, script = ''): string {
+/**
+ * Sent with every admin answer: scripts and styles only from the panel's own files, nothing
+ * inline, and never inside a frame of another page.
+ */
+export const ADMIN_PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; " +
+    "img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function page(title: string, body: string, csrfToken?: string): string {
+  const csrf =
+    csrfToken === undefined
+      ? ''
+      : `\n<meta name="talvira-csrf" content="${escapeAttribute(csrfToken)}">`;
+  const script = csrfToken === undefined ? '' : '<script src="/admin/admin.js" defer></script>';
   return `<!doctype html><html lang="es"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>${csrf}
 <link rel="icon" href="data:,">
-<style>${STYLE}</style></head><body>${body}${script === '' ? '' : `<script>${script}</script>`}</body></html>`;
+<link rel="stylesheet" href="/admin/admin.css">${script}</head><body>${body}</body></html>`;
 }
 
-export function adminPageHtml(): string {
-  return page('Panel de Talvira', BODY, SCRIPT);
+/** The page of a signed-in administrator, with the token its script sends back on changes. */
+export function adminPageHtml(csrfToken: string): string {
+  return page('Panel de Talvira', BODY, csrfToken);
 }
-
 export function loginPageHtml(wrongToken: boolean): string {
   return page(
     'Panel de Talvira',

@@ -56,6 +56,7 @@ export function patchList(
   };
 }
 
+/** @public The panel's names of a message's importance, listed once for whoever extends it. */
 export const SEVERITIES = ['info', 'warning', 'critical'] as const;
 
 /** A channel message from the admin form: id and date filled in when missing. */

@@ -14,8 +14,10 @@ export const TipoLogro = {
 } as const;
 export type TipoLogro = (typeof TipoLogro)[keyof typeof TipoLogro];
 
+/** @public Every kind in its fixed order: the product's named vocabulary. */
 export const TIPOS_LOGRO: readonly TipoLogro[] = Object.freeze(Object.values(TipoLogro));
 
+/** @public The kind's name as the rest of the product writes it, for logs and tests. */
 export function tipoLogroText(kind: TipoLogro): string {
   return `TipoLogro.${kind}`;
 }

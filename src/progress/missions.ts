@@ -9,8 +9,10 @@ export const TipoMision = {
 } as const;
 export type TipoMision = (typeof TipoMision)[keyof typeof TipoMision];
 
+/** @public Every kind in its fixed order: the product's named vocabulary. */
 export const TIPOS_MISION: readonly TipoMision[] = Object.freeze(Object.values(TipoMision));
 
+/** @public The kind's name as the rest of the product writes it, for logs and tests. */
 export function tipoMisionText(kind: TipoMision): string {
   return `TipoMision.${kind}`;
 }

@@ -13,6 +13,7 @@ export const EVENT_BATCH_SIZE = 100;
 export const REPORTED_RECOMMENDATIONS = 3;
 const REPORTED_TOP_CATEGORIES = 3;
 
+/** @public The event types the panel knows, named once: the product's vocabulary. */
 export type EventType =
   'career_view' | 'career_favorite' | 'test_completed' | 'test_recommendation';
 

@@ -1,3 +1,4 @@
+import type { AppMethodOf, HostMethodOf } from './bridgeMethods';
 import { CapacitorMethodChannel } from './CapacitorMethodChannel';
 import {
   CHANNELS,
@@ -40,8 +41,10 @@ export function readVersionInfo(value: unknown): NativeVersionInfo | null {
 }
 
 /** Reads a "downloadProgress" call; null when it must be ignored. */
+const DOWNLOAD_PROGRESS: AppMethodOf<typeof CHANNELS.actualizaciones> = 'downloadProgress';
+
 export function readDownloadProgress(call: NativeCall): DownloadProgress | null {
-  if (call.method !== 'downloadProgress' || !isPlainMap(call.arguments)) return null;
+  if (call.method !== DOWNLOAD_PROGRESS || !isPlainMap(call.arguments)) return null;
   const downloaded = readInteger(call.arguments.downloaded);
   if (downloaded === null) return null;
   return { downloaded, total: readInteger(call.arguments.total) ?? 0 };
@@ -141,9 +144,9 @@ export class NativeHost {
   }
 
   // Channels promise never to reject; a faulty one still must not reach a screen.
-  private async call(
-    name: ChannelName,
-    method: string,
+  private async call<C extends ChannelName>(
+    name: C,
+    method: HostMethodOf<C>,
     args?: Readonly<Record<string, unknown>>,
   ): Promise<ChannelOutcome> {
     try {

@@ -1,12 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { BRIDGE_PLUGIN_NAME, type TalviraBridgePlugin } from './bridgeProtocol';
 
-export {
-  BRIDGE_PLUGIN_NAME,
-  NATIVE_CALL_EVENT,
-  type BridgeCall,
-  type TalviraBridgePlugin,
-} from './bridgeProtocol';
+export { NATIVE_CALL_EVENT, type BridgeCall, type TalviraBridgePlugin } from './bridgeProtocol';
 
 // Capacitor's loader calls the web factory once per concurrent first call; sharing the promise
 // keeps a single web host, so listeners added early are not lost on a second instance.

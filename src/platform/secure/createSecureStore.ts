@@ -3,9 +3,6 @@ import type { SecureStore } from '../SecureStore';
 import { KeystoreSecureStore } from './KeystoreSecureStore';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 
-/** The one key the encrypted store holds. */
-export const DEVICE_TOKEN_KEY = 'telemetria_device_token';
-
 /** Keystore-backed on the device, WebCrypto and IndexedDB in a browser. */
 export function createSecureStore(): SecureStore {
   return Capacitor.isNativePlatform() ? new KeystoreSecureStore() : new WebCryptoSecureStore();
