@@ -23,7 +23,7 @@ export { CATALOG_KEYS } from './catalogCache';
 
 export const CATALOG_PATH = '/api/v1/catalog';
 
-export type CatalogStoreOptions = SyncedStoreOptions;
+type CatalogStoreOptions = SyncedStoreOptions;
 
 /**
  * The catalog for the whole process: loaded from the cache at start, replaced by the panel's

@@ -11,7 +11,7 @@ export const CHANNEL_KEYS = {
 
 export const CHANNEL_PATH = '/api/v1/channel/developers';
 
-export type ChannelStoreOptions = SyncedStoreOptions;
+type ChannelStoreOptions = SyncedStoreOptions;
 
 const NOTHING: readonly ChannelMessage[] = Object.freeze([]);
 

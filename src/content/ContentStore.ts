@@ -10,7 +10,7 @@ export const CONTENT_KEYS = {
 
 export const CONTENT_PATH = '/api/v1/content';
 
-export type ContentStoreOptions = SyncedStoreOptions;
+type ContentStoreOptions = SyncedStoreOptions;
 
 /**
  * The texts about the app: three built-in sections until the panel's own have been downloaded,
