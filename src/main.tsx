@@ -13,11 +13,13 @@ import { leaveApp, takeOverHardwareBack } from './platform/lifecycle/hardwareBac
 import { openSharedPreferences } from './platform/preferences/sharedPreferences';
 import { createSecureStore } from './platform/secure/createSecureStore';
 import { lazySpeechEngine } from './platform/speech/lazySpeechEngine';
+import { NewVersionOffer } from './platform/web/install/newVersion';
 import { registerServiceWorker } from './platform/web/install/registerServiceWorker';
 
 const element = document.getElementById('root');
 if (element) {
   takeOverHardwareBack();
+  const newVersion = new NewVersionOffer();
   void startApp(createRoot(element), {
     host: new NativeHost(),
     openPreferences: () => openSharedPreferences(),
@@ -30,6 +32,7 @@ if (element) {
       lazySpeechEngine(() =>
         import('./platform/speech/createSpeechEngine').then((m) => m.createSpeechEngine()),
       ),
+    newVersion,
   });
-  registerServiceWorker();
+  registerServiceWorker(newVersion.found);
 }
