@@ -155,10 +155,7 @@ describe('getConfig when the file cannot be read', () => {
   /** A page's file, answered or failing as `now` says. */
   function flakyFile(page = PAGE) {
     const file = {
-      now: ((_input, init) => {
-        void init;
-        return Promise.resolve(Response.json(hostConfig));
-      }) as typeof fetch,
+      now: (() => Promise.resolve(Response.json(hostConfig))) as typeof fetch,
     };
     const host = new WebHost({
       pageHref: page,
