@@ -32,6 +32,10 @@ test('a page whose code cannot load keeps the shell, says so, and opens on "Rein
   await expectAccessible(page, 'light');
   await expectAccessible(page, 'dark');
   await screenshots(page, 'e2e-page-load-failed');
+  const phone = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await screenshots(page, 'e2e-page-load-failed-360');
+  if (phone) await page.setViewportSize(phone);
 
   // Back closes it as any page: the shell is there, as it was.
   await pressBack(page);

@@ -36,6 +36,40 @@ async function publish(build: string, served: string): Promise<void> {
   await cp(build, served, { recursive: true });
 }
 
+// Both tests use one second build, made once.
+test.describe.configure({ mode: 'serial' });
+let nextBuild = '';
+let buildDir = '';
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  buildDir = await mkdtemp(join(tmpdir(), 'talvira-next-build-'));
+  nextBuild = join(buildDir, 'next');
+  // A second real build of the same app, unminified: every script, its name and the page
+  // differ from the first. Into a folder of its own, so it may run beside another build of
+  // this project (Vite otherwise refuses a second build process).
+  await promisify(execFile)(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--outDir',
+      nextBuild,
+      '--emptyOutDir',
+      '--minify',
+      'false',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
+    { cwd: REPO_ROOT },
+  );
+});
+
+test.afterAll(async () => {
+  if (buildDir !== '') await rm(buildDir, { recursive: true, force: true });
+});
+
 async function opened(context: BrowserContext, panel: PanelServer): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('talvira.web.storageGranted', 'true'));
@@ -83,13 +117,7 @@ test('a new build published on the panel is fetched in the background, and every
   const work = await mkdtemp(join(tmpdir(), 'talvira-update-'));
   const served = join(work, 'served');
   const next = join(work, 'next');
-  // A second real build of the same app, unminified: every script, its name and the page
-  // differ from the first.
-  await promisify(execFile)(
-    'npx',
-    ['vite', 'build', '--outDir', next, '--emptyOutDir', '--minify', 'false', '--logLevel', 'warn'],
-    { cwd: REPO_ROOT },
-  );
+  await cp(nextBuild, next, { recursive: true });
   const dist = join(REPO_ROOT, 'dist');
   await cp(dist, served, { recursive: true });
   const [first, second] = [await startScript(dist), await startScript(next)];
@@ -125,6 +153,10 @@ test('a new build published on the panel is fetched in the background, and every
     await expectAccessible(page, 'light');
     await expectAccessible(page, 'dark');
     await screenshots(page, 'e2e-new-version');
+    const phone = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await screenshots(page, 'e2e-new-version-360');
+    if (phone) await page.setViewportSize(phone);
 
     // The connection drops: every page not yet opened still opens, from the running build.
     await context.setOffline(true);
@@ -163,11 +195,7 @@ test('a new build left unanswered takes over at the next start', async ({ playwr
   const work = await mkdtemp(join(tmpdir(), 'talvira-update-'));
   const served = join(work, 'served');
   const next = join(work, 'next');
-  await promisify(execFile)(
-    'npx',
-    ['vite', 'build', '--outDir', next, '--emptyOutDir', '--minify', 'false', '--logLevel', 'warn'],
-    { cwd: REPO_ROOT },
-  );
+  await cp(nextBuild, next, { recursive: true });
   await cp(join(REPO_ROOT, 'dist'), served, { recursive: true });
   const second = await startScript(next);
   const panel = await startPanelServer({
