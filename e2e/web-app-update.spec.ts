@@ -79,6 +79,22 @@ async function opened(context: BrowserContext, panel: PanelServer): Promise<Page
   return page;
 }
 
+/** Whether the app's worker has no build waiting behind it any more (the new one is active). */
+async function newBuildActive(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    try {
+      const active = await worker.evaluate(() => {
+        const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+        return registration.waiting === null && registration.active?.state === 'activated';
+      });
+      if (active) return true;
+    } catch {
+      // A worker that was just replaced: the next poll asks the new one.
+    }
+  }
+  return false;
+}
+
 /** Opens, one by one, pages the student had not opened in this start, and closes them. */
 async function openPagesNotYetOpened(page: Page): Promise<void> {
   await openTab(page, 'Carreras');
@@ -217,7 +233,9 @@ test('a new build left unanswered takes over at the next start', async ({ playwr
     await expect(page.getByText(NEW_VERSION)).toBeVisible({ timeout: 30_000 });
     await page.close();
 
-    // Every window of the app closed: the next start, offline, is the new build.
+    // Every window of the app closed: once the browser has let the waiting build take over,
+    // the next start, offline, is the new build.
+    await expect.poll(() => newBuildActive(context), { timeout: 30_000 }).toBe(true);
     await context.setOffline(true);
     page = await context.newPage();
     await page.goto(`${panel.origin}/`);
