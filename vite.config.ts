@@ -6,7 +6,7 @@ import {
   originsFromSetting,
 } from './src/platform/web/contentSecurityPolicy.ts';
 import { startChunkGroups } from './scripts/startChunk.ts';
-import { offlineShellPlugin } from './src/platform/web/install/buildOfflineShell.ts';
+import { offlineShellPlugins } from './src/platform/web/install/buildOfflineShell.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -45,7 +45,7 @@ function contentSecurityPolicyPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), offlineShellPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), ...offlineShellPlugins()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2022',

@@ -28,6 +28,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          // A page's lazily loaded code is transformed on first request; on a busy machine
+          // that takes more than the default second. A state that never comes still fails.
+          expect: { poll: { timeout: 10_000 } },
           setupFiles: ['src/app/testing/browserSetup.ts'],
           browser: {
             enabled: true,

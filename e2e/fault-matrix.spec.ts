@@ -229,7 +229,7 @@ for (const rule of [
   { name: 'answers 500', fault: { status: 500 } },
   { name: 'drops the connection', fault: { drop: true } },
 ]) {
-  test(`a restart whose host-config.json ${rule.name} comes up from the cache, without a panel`, async ({
+  test(`a restart whose host-config.json ${rule.name} comes up from the cache, with the configuration last read`, async ({
     page,
     panel,
     admin,
@@ -242,15 +242,34 @@ for (const rule of [
     await page.reload();
     await expect(page.locator('ion-tab-bar').getByText('Inicio')).toBeVisible({ timeout: 8_000 });
     expect(await careersFound(page, '')).toBe(before);
-    // With the empty configuration nothing is asked of any panel.
+    // The web host answered the configuration of the first start: the panel is still asked.
+    const asked = hits(panel, CATALOG);
     await admin.post('/admin/faults', { path: CATALOG, status: 500 });
     await backgroundAndResume(page);
-    await page.waitForTimeout(500);
-    expect(hits(panel, CATALOG)).toBe(0);
+    await expect.poll(() => hits(panel, CATALOG)).toBeGreaterThan(asked);
     expect(hits(panel, '/host-config.json')).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 }
+
+test('a first start whose host-config.json cannot be read has the empty configuration, no panel', async ({
+  page,
+  panel,
+  admin,
+  openApp,
+}) => {
+  const errors = watchPageErrors(page);
+  await admin.post('/admin/faults', { path: '/host-config.json', status: 500 });
+  await openApp(page);
+  // Nothing was ever read: no panel to download the catalog from.
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(retry).toBeVisible();
+  expect(hits(panel, '/host-config.json')).toBeGreaterThan(0);
+  expect(hits(panel, CATALOG)).toBe(0);
+  expect(errors).toEqual([]);
+});
 
 /** Every endpoint a provisioned device calls in the background. */
 const PROVISIONED = [

@@ -78,9 +78,34 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** Axe on the current page, in the given colour scheme; fails on any violation. */
+/**
+ * Waits until the page is still: two frames drawn, no finite animation or transition running
+ * (a page sliding in, a dialog or a message appearing, colours changing with the scheme), and
+ * every page of the stack but the top one hidden. Endless animations (spinners, indeterminate
+ * bars) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      }),
+  );
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().filter((animation) => {
+      if (animation.playState !== 'running' && !animation.pending) return false;
+      const timing = animation.effect?.getComputedTiming();
+      return timing !== undefined && timing.endTime !== Infinity;
+    });
+    const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+    const covered = pages.slice(0, -1).every((el) => el.classList.contains('ion-page-hidden'));
+    return moving.length === 0 && covered;
+  });
+}
+
 export async function expectAccessible(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(50);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map(
     (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
@@ -92,7 +117,7 @@ export async function expectAccessible(page: Page, scheme: 'light' | 'dark'): Pr
 export async function screenshots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(80);
+    await settled(page);
     await page.screenshot({
       path: join(REPO_ROOT, 'test-results', 'screens', `${name}-${scheme}.png`),
     });

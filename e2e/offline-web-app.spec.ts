@@ -112,7 +112,7 @@ async function installAndGoOffline(
   const kept = await cachedAddresses(page);
   const names = Object.keys(kept);
   expect(names).toHaveLength(1);
-  expect(names[0]).toMatch(/^talvira-shell-[0-9a-f]{16}$/);
+  expect(names[0]).toMatch(/^talvira-precache-v2-https:/);
   const shell = kept[names[0] ?? ''] ?? [];
   expect(shell).toEqual(
     expect.arrayContaining([

@@ -218,16 +218,28 @@ test('the whole test by keyboard, every stop with a visible focus indicator', as
   const problems: string[] = [];
   for (let index = 0; index < 24; index++) {
     await expect(quiz.getByText(`Pregunta ${index + 1} de 24`)).toBeVisible();
+    // Each key goes to a control that is there and ready, and each press is seen to land
+    // before the next one: on a busy machine a press can come before the page has drawn.
     if (index === 0 || index === 23) {
-      await quiz.getByRole('radio', { name: 'Poco' }).focus();
+      const some = quiz.getByRole('radio', { name: 'Poco' });
+      await some.focus();
+      await expect(some).toBeFocused();
       await page.keyboard.press('Space');
+      await expect(some).toBeChecked();
       const walk = await focusWalk(page, { roots: [TOP_PAGE] });
       problems.push(...walk.problems.map((p) => `question ${index + 1}: ${p}`));
     }
-    await quiz.getByRole('radio', { name: 'Nada' }).focus();
+    const none = quiz.getByRole('radio', { name: 'Nada' });
+    await none.focus();
+    await expect(none).toBeFocused();
     await page.keyboard.press('Space');
-    await quiz.getByRole('button', { name: index === 23 ? 'Ver resultado' : 'Siguiente' }).focus();
+    await expect(none).toBeChecked();
+    const next = quiz.getByRole('button', { name: index === 23 ? 'Ver resultado' : 'Siguiente' });
+    await expect(next).toBeEnabled();
+    await next.focus();
+    await expect(next).toBeFocused();
     await page.keyboard.press('Enter');
+    if (index < 23) await expect(quiz.getByText(`Pregunta ${index + 2} de 24`)).toBeVisible();
   }
   const results = topPage(page);
   await expect(results.getByText('Tus intereses principales')).toBeVisible();

@@ -13,12 +13,14 @@ import { leaveApp, takeOverHardwareBack } from './platform/lifecycle/hardwareBac
 import { openSharedPreferences } from './platform/preferences/sharedPreferences';
 import { createSecureStore } from './platform/secure/createSecureStore';
 import { lazySpeechEngine } from './platform/speech/lazySpeechEngine';
+import { NewVersionOffer } from './platform/web/install/newVersion';
 import { registerServiceWorker } from './platform/web/install/registerServiceWorker';
 import { dismissBootShell } from './app/bootShell';
 
 const element = document.getElementById('root');
 if (element) {
   takeOverHardwareBack();
+  const newVersion = new NewVersionOffer();
   startApp(createRoot(element), {
     host: new NativeHost(),
     openPreferences: () => openSharedPreferences(),
@@ -31,6 +33,7 @@ if (element) {
       lazySpeechEngine(() =>
         import('./platform/speech/createSpeechEngine').then((m) => m.createSpeechEngine()),
       ),
+    newVersion,
   }).catch(dismissBootShell);
-  registerServiceWorker();
+  registerServiceWorker(newVersion.found);
 }

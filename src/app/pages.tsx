@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { CareersScreen } from '../catalog/CareersScreen';
 import { FamiliesScreen } from '../catalog/FamiliesScreen';
 import { FavoritesScreen } from '../favorites/FavoritesScreen';
@@ -6,39 +5,35 @@ import type { Navigator } from '../kit/Navigator';
 import type { Pages } from '../kit/pages';
 import { SchoolDataPage } from '../school/SchoolDataScreen';
 import { createSharer } from '../platform/share/createSharer';
+import { lazyPage } from './lazyPage';
 import { suspending } from './suspendingNavigator';
 
 // Pages no tab shows are loaded when first opened, so that their components (and the Ionic
-// components only they use) stay out of the start-up script.
-const CareerDetailScreen = lazy(() =>
-  import('../catalog/CareerDetailScreen').then((m) => ({ default: m.CareerDetailScreen })),
+// components only they use) stay out of the start-up script. A load that fails shows in the
+// page (see PageErrorBoundary) and is tried again from there.
+const CareerDetailScreen = lazyPage(() =>
+  import('../catalog/CareerDetailScreen').then((m) => m.CareerDetailScreen),
 );
-const FamilyDetailScreen = lazy(() =>
-  import('../catalog/FamilyDetailScreen').then((m) => ({ default: m.FamilyDetailScreen })),
+const FamilyDetailScreen = lazyPage(() =>
+  import('../catalog/FamilyDetailScreen').then((m) => m.FamilyDetailScreen),
 );
-const QuestionnaireScreen = lazy(() =>
-  import('../quiz/QuestionnaireScreen').then((m) => ({ default: m.QuestionnaireScreen })),
+const QuestionnaireScreen = lazyPage(() =>
+  import('../quiz/QuestionnaireScreen').then((m) => m.QuestionnaireScreen),
 );
-const ResultsScreen = lazy(() =>
-  import('../quiz/ResultsScreen').then((m) => ({ default: m.ResultsScreen })),
+const ResultsScreen = lazyPage(() => import('../quiz/ResultsScreen').then((m) => m.ResultsScreen));
+const BackpackScreen = lazyPage(() =>
+  import('../progress/BackpackScreen').then((m) => m.BackpackScreen),
 );
-const BackpackScreen = lazy(() =>
-  import('../progress/BackpackScreen').then((m) => ({ default: m.BackpackScreen })),
+const ChannelScreen = lazyPage(() =>
+  import('../channel/ChannelScreen').then((m) => m.ChannelScreen),
 );
-const ChannelScreen = lazy(() =>
-  import('../channel/ChannelScreen').then((m) => ({ default: m.ChannelScreen })),
+const FeedbackScreen = lazyPage(() =>
+  import('../feedback/FeedbackScreen').then((m) => m.FeedbackScreen),
 );
-const FeedbackScreen = lazy(() =>
-  import('../feedback/FeedbackScreen').then((m) => ({ default: m.FeedbackScreen })),
+const CompareFinalistsScreen = lazyPage(() =>
+  import('../compare/CompareFinalistsScreen').then((m) => m.CompareFinalistsScreen),
 );
-const CompareFinalistsScreen = lazy(() =>
-  import('../compare/CompareFinalistsScreen').then((m) => ({
-    default: m.CompareFinalistsScreen,
-  })),
-);
-const ShareScreen = lazy(() =>
-  import('../share/ShareScreen').then((m) => ({ default: m.ShareScreen })),
-);
+const ShareScreen = lazyPage(() => import('../share/ShareScreen').then((m) => m.ShareScreen));
 
 /**
  * The page table over the one navigator: the only module that imports the screens it pushes.

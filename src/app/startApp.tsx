@@ -14,6 +14,7 @@ import {
   PreferencesOpenTimeout,
 } from '../platform/preferences/sharedPreferences';
 import { withTimeout } from '../platform/channels/withTimeout';
+import type { NewVersionOffer } from '../platform/web/install/newVersion';
 import { AppRoot } from './AppRoot';
 import { createStores } from './createStores';
 import { IonNavigator } from './IonNavigator';
@@ -30,7 +31,11 @@ export interface StartDeps {
   readonly leaveApp: () => void;
   /** The device's text-to-speech; none when absent. */
   readonly speech?: () => SpeechEngine;
+  /** A new build of the web app, fetched and waiting (a browser only). */
+  readonly newVersion?: NewVersionOffer;
 }
+
+export const NEW_VERSION_MESSAGE = 'Hay una versión nueva de Talvira.';
 
 const PREFERENCE_ATTEMPTS = 3;
 const PREFERENCE_RETRY_MS = 400;
@@ -108,6 +113,13 @@ export async function startApp(root: Root, deps: StartDeps): Promise<void> {
     ...(deps.speech ? { speech: deps.speech() } : {}),
   });
   root.render(<AppRoot stores={stores} onBackAtRoot={deps.leaveApp} />);
+  // Kept until answered: the new build also comes at the next start without it.
+  deps.newVersion?.onFound((version) => {
+    stores.overlays.showMessage(NEW_VERSION_MESSAGE, {
+      durationMs: 0,
+      action: { label: 'Reiniciar', run: () => version.restart() },
+    });
+  });
 
   if (config.canalApiUrl !== '') {
     void deps.host

@@ -1,11 +1,6 @@
 import { decodeBody, isJsonObject, isSuccess } from '../platform/http/responses';
 import type { Preferences } from '../platform/preferences/Preferences';
-import {
-  landed,
-  SYNC_TIMEOUT_MS,
-  SyncedStore,
-  type SyncedStoreOptions,
-} from '../platform/SyncedStore';
+import { landed, SYNC_TIMEOUT_MS, SyncedStore } from '../platform/SyncedStore';
 import { CATALOG_KEYS, finishJournal, writeCatalog, type CachedCatalog } from './catalogCache';
 import { DownloadProgress } from './DownloadProgress';
 import { CatalogIndex } from './queries';
@@ -22,8 +17,6 @@ import {
 export { CATALOG_KEYS } from './catalogCache';
 
 export const CATALOG_PATH = '/api/v1/catalog';
-
-type CatalogStoreOptions = SyncedStoreOptions;
 
 /**
  * The catalog for the whole process: loaded from the cache at start, replaced by the panel's

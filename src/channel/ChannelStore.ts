@@ -1,5 +1,5 @@
 import { readJsonObject } from '../platform/http/responses';
-import { SyncedStore, type SyncedStoreOptions } from '../platform/SyncedStore';
+import { SyncedStore } from '../platform/SyncedStore';
 import type { ChannelMessage } from './ChannelMessage';
 import { encodeMessages, readChannelReply, readMessages } from './read';
 
@@ -10,8 +10,6 @@ export const CHANNEL_KEYS = {
 } as const;
 
 export const CHANNEL_PATH = '/api/v1/channel/developers';
-
-type ChannelStoreOptions = SyncedStoreOptions;
 
 const NOTHING: readonly ChannelMessage[] = Object.freeze([]);
 

@@ -1,5 +1,5 @@
 import { readJsonObject } from '../platform/http/responses';
-import { SyncedStore, type SyncedStoreOptions } from '../platform/SyncedStore';
+import { SyncedStore } from '../platform/SyncedStore';
 import { builtInSections, type ContentSection } from './ContentSection';
 import { encodeSections, readContentReply, readSections } from './read';
 
@@ -9,8 +9,6 @@ export const CONTENT_KEYS = {
 } as const;
 
 export const CONTENT_PATH = '/api/v1/content';
-
-type ContentStoreOptions = SyncedStoreOptions;
 
 /**
  * The texts about the app: three built-in sections until the panel's own have been downloaded,

@@ -4,6 +4,7 @@ import { CHANNELS } from '../channels/MethodChannel';
 import { NativeHost, type DownloadProgress } from '../channels/NativeHost';
 import type { BridgeCall } from '../channels/TalviraBridge';
 import { sha256Hex, saveWithBrowser } from './packageDownload';
+import { KEPT_HOST_CONFIG_KEY } from './hostConfig';
 import {
   HARDWARE_ID_KEY,
   REDACTED,
@@ -165,6 +166,76 @@ describe('getConfig', () => {
       );
     },
   );
+});
+
+describe('getConfig when the file cannot be read', () => {
+  /** A page's file, answered or failing as `now` says. */
+  function flakyFile(page = PAGE) {
+    const file = {
+      now: (() => Promise.resolve(Response.json(hostConfig))) as typeof fetch,
+    };
+    const host = new WebHost({
+      pageHref: page,
+      baseUri: PAGE,
+      configTimeoutMs: 50,
+      fetch: (input, init) => file.now(input, init),
+    });
+    const native = new NativeHost((name) => channelOver(host, name));
+    return { file, native, host };
+  }
+
+  const neverAnswers: typeof fetch = (_input, init) =>
+    new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+    });
+
+  it.each<[string, typeof fetch]>([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a 503', () => Promise.resolve(new Response('no', { status: 503 }))],
+    ['a login page instead of the file', () => Promise.resolve(new Response('<html>'))],
+    ['no answer within the limit', neverAnswers],
+  ])('answers the configuration last read when there is %s', async (_name, failure) => {
+    const { file, native } = flakyFile();
+    await expect(native.getConfig()).resolves.toMatchObject({ api_url: 'https://127.0.0.1:8443/' });
+    file.now = failure;
+    await expect(native.getConfig()).resolves.toEqual({
+      api_url: 'https://127.0.0.1:8443/',
+      school: 'ESBU "Frank País"',
+    });
+    // Also on the next start: a new host over the same storage.
+    await expect(flakyFile().native.getConfig()).resolves.toMatchObject({
+      api_url: 'https://127.0.0.1:8443/',
+    });
+  });
+
+  it('keeps the newest good read, and only for the file it came from', async () => {
+    const { file, native } = flakyFile();
+    await native.getConfig();
+    const changed = { config: { api_url: 'https://panel.nuevo/' }, installPermission: false };
+    file.now = () => Promise.resolve(Response.json(changed));
+    await native.getConfig();
+    file.now = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(native.getConfig()).resolves.toEqual({ api_url: 'https://panel.nuevo/' });
+
+    const other = flakyFile(`${PAGE}?hostConfig=e2e%2Fotra.json`);
+    other.file.now = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(other.native.getConfig()).resolves.toEqual({});
+  });
+
+  it.each([
+    ['damaged text', '{"address":'],
+    ['another kind of value', '[1,2]'],
+    [
+      'a config that is not a map',
+      JSON.stringify({ address: `${PAGE}host-config.json`, config: 'x' }),
+    ],
+  ])('with %s kept, fails as if nothing was kept', async (_name, text) => {
+    localStorage.setItem(KEPT_HOST_CONFIG_KEY, text);
+    const { file, host } = flakyFile();
+    file.now = () => Promise.reject(new TypeError('Failed to fetch'));
+    const outcome = await channelOver(host, CHANNELS.seguridad).invoke('getConfig');
+    expect(outcome).toMatchObject({ kind: 'error', code: 'config_unavailable' });
+  });
 });
 
 describe('getHardwareId and getVersionInfo', () => {

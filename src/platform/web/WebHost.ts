@@ -5,7 +5,14 @@ import {
   type TalviraBridgePlugin,
 } from '../channels/bridgeProtocol';
 import { isPlainMap } from '../channels/nativeValues';
-import { hostConfigAddress, loadHostConfig } from './hostConfig';
+import {
+  KEPT_HOST_CONFIG_KEY,
+  hostConfigAddress,
+  keptHostConfigText,
+  loadHostConfig,
+  readKeptHostConfig,
+  type HostConfig,
+} from './hostConfig';
 import {
   downloadPackage,
   packageFileName,
@@ -64,6 +71,8 @@ export interface WebHostOptions {
   readonly baseUri?: string;
   /** The installed version name; the build's own by default. */
   readonly versionName?: string;
+  /** How long the configuration file may take; HOST_CONFIG_FETCH_MS by default. */
+  readonly configTimeoutMs?: number;
 }
 
 type Args = Readonly<Record<string, unknown>>;
@@ -136,7 +145,45 @@ export class WebHost extends WebPlugin implements TalviraBridgePlugin {
     return this.options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  private hostConfig() {
+  /**
+   * The configuration file, read afresh. When it cannot be read (offline, the server down or
+   * answering something else, too slow), the last configuration read from the same address:
+   * an installed web app started offline keeps its panel, its token and its school for the
+   * whole run, as the Android host keeps its settings.
+   */
+  private async hostConfig(): Promise<HostConfig> {
+    const address = hostConfigAddress(
+      this.options.pageHref ?? globalThis.location.href,
+      this.options.baseUri ?? document.baseURI,
+    );
+    if (address === null) return this.freshHostConfig();
+    try {
+      const config = await this.freshHostConfig();
+      this.keep(() =>
+        this.storage()?.setItem(KEPT_HOST_CONFIG_KEY, keptHostConfigText(address, config)),
+      );
+      return config;
+    } catch (error) {
+      let kept: string | null = null;
+      this.keep(() => {
+        kept = this.storage()?.getItem(KEPT_HOST_CONFIG_KEY) ?? null;
+      });
+      const config = readKeptHostConfig(kept, address);
+      if (config === null) throw error;
+      return config;
+    }
+  }
+
+  /** Runs a storage step; a refused storage only means nothing is kept. */
+  private keep(step: () => void): void {
+    try {
+      step();
+    } catch {
+      // nothing kept for the next start
+    }
+  }
+
+  private freshHostConfig() {
     const address = hostConfigAddress(
       this.options.pageHref ?? globalThis.location.href,
       this.options.baseUri ?? document.baseURI,
@@ -149,7 +196,7 @@ export class WebHost extends WebPlugin implements TalviraBridgePlugin {
         ),
       );
     }
-    return loadHostConfig(this.fetchImpl, address);
+    return loadHostConfig(this.fetchImpl, address, this.options.configTimeoutMs);
   }
 
   private storage(): Storage | null {

@@ -55,14 +55,23 @@ function sameOriginAddress(path: string, base: URL): string | null {
   }
 }
 
+/**
+ * How long the file may take. Below the app's own limit on `getConfig`, so that a file that
+ * does not come still leaves time to answer the configuration kept from an earlier read.
+ */
+export const HOST_CONFIG_FETCH_MS = 2000;
+
 /** Read afresh on every call, so a person can change it while the app runs. */
 export async function loadHostConfig(
   fetchImpl: typeof fetch,
   address: string,
+  timeoutMs: number = HOST_CONFIG_FETCH_MS,
 ): Promise<HostConfig> {
   let bytes: Uint8Array;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const response = await fetchImpl(address, { cache: 'no-store' });
+    const response = await fetchImpl(address, { cache: 'no-store', signal: abort.signal });
     if (!response.ok) throw new Error(`status ${response.status}`);
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch {
@@ -70,6 +79,8 @@ export async function loadHostConfig(
       'config_unavailable',
       'No se encontró la configuración del anfitrión web.',
     );
+  } finally {
+    clearTimeout(timer);
   }
   let parsed: unknown;
   try {
@@ -83,6 +94,37 @@ export async function loadHostConfig(
       'config_invalid',
       'La configuración del anfitrión web no tiene el formato esperado.',
     );
+  }
+  return { config: parsed.config, installPermission: parsed.installPermission !== false };
+}
+
+/** Where the web host keeps the last configuration it read, for when the file cannot be read. */
+export const KEPT_HOST_CONFIG_KEY = 'talvira.web.hostConfig';
+
+/** The stored form: the file's address and what it said. */
+export function keptHostConfigText(address: string, config: HostConfig): string {
+  return JSON.stringify({
+    address,
+    config: config.config,
+    installPermission: config.installPermission,
+  });
+}
+
+/**
+ * The configuration kept from the last good read of the file at `address`, or null: for
+ * another address (another `hostConfig` link), or a stored text that does not read. Never
+ * throws.
+ */
+export function readKeptHostConfig(text: string | null, address: string): HostConfig | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainMap(parsed) || parsed.address !== address || !isPlainMap(parsed.config)) {
+    return null;
   }
   return { config: parsed.config, installPermission: parsed.installPermission !== false };
 }

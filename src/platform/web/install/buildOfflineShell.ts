@@ -1,18 +1,16 @@
 /*
- * Build-time half of the installable web app: the web manifest, the list of files the service
- * worker keeps, and the worker itself with that list written in. Runs in Node, from the Vite
- * build (`offlineShellPlugin`) and the icon script.
+ * Build-time half of the installable web app: the web manifest and the service worker, which
+ * Workbox builds (through vite-plugin-pwa) from every file of the build. Runs in Node, from
+ * the Vite build (`offlineShellPlugins`) and the icon script.
  */
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { transformWithOxc, type Plugin } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
-const WORKER_SOURCE = fileURLToPath(new URL('./serviceWorker.ts', import.meta.url));
 const COLORS_CSS = fileURLToPath(new URL('../../../app/theme/colors.css', import.meta.url));
 
 /**
@@ -25,28 +23,6 @@ export function isShellFile(file: string): boolean {
   if (path === 'host-config.json' || path.endsWith('/host-config.json')) return false;
   if (/^(api|downloads)\//.test(path) || /^admin(\/|$)/.test(path)) return false;
   return !path.split('/').some((part) => part.startsWith('.'));
-}
-
-export interface BuiltFile {
-  /** Path relative to the output folder, with "/". */
-  readonly file: string;
-  readonly bytes: string | Uint8Array;
-}
-
-/** The shell's files, sorted, each once. */
-export function precacheList(files: readonly BuiltFile[]): string[] {
-  return [...new Set(files.map((entry) => entry.file).filter(isShellFile))].sort();
-}
-
-/** A hash of the shell's names and contents and of the worker's code: the cache's version. */
-export function shellVersion(files: readonly BuiltFile[], workerCode: string): string {
-  const hash = createHash('sha256');
-  const shell = files.filter((entry) => isShellFile(entry.file));
-  for (const entry of [...shell].sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0))) {
-    hash.update(entry.file).update('\0').update(entry.bytes).update('\0');
-  }
-  hash.update(workerCode);
-  return hash.digest('hex').slice(0, 16);
 }
 
 export interface SchemeColors {
@@ -105,59 +81,27 @@ export function webManifest(colors: SchemeColors): Record<string, unknown> {
   };
 }
 
-/** The worker as the browser loads it: plain JavaScript, its list and version written in. */
-export async function buildServiceWorker(
-  files: readonly string[],
-  version: string,
-): Promise<string> {
-  const body = await workerBody();
-  return [
-    `const PRECACHE_FILES = ${JSON.stringify(files)};`,
-    `const SHELL_VERSION = ${JSON.stringify(version)};`,
-    body,
-  ].join('\n');
-}
-
-/** The worker's code without types; it must stay one script with no import. */
-export async function workerBody(): Promise<string> {
-  const source = readFileSync(WORKER_SOURCE, 'utf8');
-  const { code } = await transformWithOxc(source, WORKER_SOURCE, { lang: 'ts' });
-  const body = code.replace(/^export\s*\{\s*\};?\s*$/m, '');
-  if (/^\s*(import|export)\b/m.test(body)) {
-    throw new Error('The service worker must not import or export anything.');
-  }
-  return body;
-}
-
-function filesUnder(dir: string): BuiltFile[] {
-  if (!existsSync(dir)) return [];
-  const found: BuiltFile[] = [];
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else
-        found.push({ file: relative(dir, path).split(sep).join('/'), bytes: readFileSync(path) });
-    }
-  };
-  walk(dir);
-  return found;
-}
+/**
+ * The panel's and the host's addresses, wherever the app is served from: a page load of one
+ * of them is never answered with the app's page.
+ */
+export const NOT_THE_APP = [
+  /(^|\/)(api|downloads)\//,
+  /(^|\/)admin(\/|\?|$)/,
+  /host-config\.json(\?|$)/,
+];
 
 /**
- * Vite plugin (build only): emits the web manifest, links it from the page, and emits the
- * service worker with every file of the build written in: the page, each script chunk and
- * stylesheet, fonts, and the files copied from the public folder.
+ * Vite plugin (build only): emits the web manifest and links it from the page. Emitted before
+ * the service worker is built, so the worker keeps it too.
  */
-export function offlineShellPlugin(): Plugin {
-  let publicDir = '';
+function webManifestPlugin(): Plugin {
   let base = '/';
   return {
-    name: 'talvira-offline-shell',
+    name: 'talvira-web-manifest',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      publicDir = config.publicDir;
       base = config.base;
     },
     transformIndexHtml: {
@@ -172,28 +116,60 @@ export function offlineShellPlugin(): Plugin {
     },
     generateBundle: {
       order: 'post',
-      async handler(_options, bundle) {
+      handler() {
         const manifest = `${JSON.stringify(webManifest(schemeColors(readFileSync(COLORS_CSS, 'utf8'))), null, 2)}\n`;
         this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifest });
-        const built: BuiltFile[] = [
-          ...Object.values(bundle).map((item) => ({
-            file: item.fileName,
-            bytes: item.type === 'chunk' ? item.code : item.source,
-          })),
-          { file: MANIFEST_FILE, bytes: manifest },
-          ...filesUnder(publicDir),
-        ];
-        const files = precacheList(built);
-        for (const needed of ['index.html', MANIFEST_FILE, ...ICONS.map((icon) => icon.src)]) {
-          if (!files.includes(needed)) throw new Error(`The app shell lacks ${needed}.`);
-        }
-        const version = shellVersion(built, await workerBody());
-        this.emitFile({
-          type: 'asset',
-          fileName: SERVICE_WORKER_FILE,
-          source: await buildServiceWorker(files, version),
-        });
       },
     },
   };
+}
+
+/**
+ * The installable web app: the manifest, and a service worker that keeps every file of the
+ * build (the page, each script chunk and stylesheet, fonts, icons, the manifest) and answers
+ * them from its own copy. Page loads get the kept page of the same build, so a page and its
+ * chunks always come from one build. A new build is fetched in the background and waits until
+ * the student restarts the app (or accepts the bottom message, `listenForNewVersion`); while
+ * it waits, the running build's files stay kept. Everything else, the panel included, goes to
+ * the network untouched.
+ */
+export function offlineShellPlugins(): PluginOption[] {
+  return [
+    webManifestPlugin(),
+    VitePWA({
+      strategies: 'generateSW',
+      filename: SERVICE_WORKER_FILE,
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*'],
+        globIgnores: ['**/*.map', SERVICE_WORKER_FILE, 'workbox-*.js'],
+        manifestTransforms: [
+          (entries) => {
+            const manifest = entries.filter((entry) => isShellFile(entry.url));
+            for (const needed of ['index.html', MANIFEST_FILE, ...ICONS.map((icon) => icon.src)]) {
+              if (!manifest.some((entry) => entry.url === needed)) {
+                throw new Error(`The app shell lacks ${needed}.`);
+              }
+            }
+            return Promise.resolve({ manifest, warnings: [] });
+          },
+        ],
+        // The start script is ~700 kB; nothing of the shell may be left out.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Hashed names need no revision of their own.
+        dontCacheBustURLsMatching: /^assets\//,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NOT_THE_APP,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        inlineWorkboxRuntime: true,
+        cacheId: 'talvira',
+        sourcemap: false,
+        disableDevLogs: true,
+      },
+    }),
+  ];
 }

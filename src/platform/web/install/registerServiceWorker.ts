@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { watchForNewVersion, type NewVersion } from './newVersion';
 
 type Container = Pick<ServiceWorkerContainer, 'register' | 'getRegistrations'>;
 
@@ -11,6 +12,8 @@ export interface ShellWorkerSetting {
   readonly container: Container | undefined;
   /** Address of the worker script, e.g. "/sw.js". */
   readonly scriptUrl: string;
+  /** Given the registration once the worker is registered. */
+  readonly registered?: (registration: ServiceWorkerRegistration) => void;
 }
 
 export type ShellWorkerOutcome = 'registered' | 'removed' | 'skipped' | 'failed';
@@ -25,7 +28,8 @@ export async function setUpShellWorker(setting: ShellWorkerSetting): Promise<She
   if (setting.native || container === undefined) return 'skipped';
   try {
     if (setting.production) {
-      await container.register(setting.scriptUrl);
+      const registration = await container.register(setting.scriptUrl);
+      setting.registered?.(registration);
       return 'registered';
     }
     const script = new URL(setting.scriptUrl, 'https://app.invalid/').pathname;
@@ -42,14 +46,22 @@ export async function setUpShellWorker(setting: ShellWorkerSetting): Promise<She
   }
 }
 
-/** Once the page has loaded, so the worker's downloads do not slow the start. */
-export function registerServiceWorker(): void {
+/**
+ * Once the page has loaded, so the worker's downloads do not slow the start. `newVersion` is
+ * called when a new build of the app has been fetched and waits to take over.
+ */
+export function registerServiceWorker(newVersion: (version: NewVersion) => void): void {
   const run = () => {
+    const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
     void setUpShellWorker({
       native: Capacitor.isNativePlatform(),
       production: import.meta.env.PROD,
-      container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+      container,
       scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
+      registered: (registration) => {
+        if (container === undefined) return;
+        watchForNewVersion(registration, container, () => window.location.reload(), newVersion);
+      },
     });
   };
   if (document.readyState === 'complete') run();
