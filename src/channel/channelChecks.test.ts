@@ -14,9 +14,12 @@ async function setUp() {
   const channel = new ChannelStore({ http, prefs, apiBase: 'https://panel.test' });
   await channel.loadCache();
   const shown: { text: string; label: string; durationMs: number; run: () => void }[] = [];
+  const closed: number[] = [];
   const notices: NoticeBoard = {
+    // The id of a message is its position in `shown`.
     showMessage: (text, { action, durationMs }) =>
-      shown.push({ text, label: action.label, durationMs, run: action.run }),
+      shown.push({ text, label: action.label, durationMs, run: action.run }) - 1,
+    closeMessage: (id) => closed.push(id),
   };
   let opened = 0;
   let foreground = true;
@@ -42,6 +45,7 @@ async function setUp() {
     channel,
     check: { run: () => check.run(active) },
     shown,
+    closed,
     http,
     backend,
     post,
@@ -75,6 +79,25 @@ describe('ChannelCheck', () => {
     expect(opened()).toBe(1);
     await check.run();
     expect(shown).toHaveLength(2);
+  });
+
+  it('closes the kept notice once the messages it announced are seen, and not before', async () => {
+    const { check, channel, shown, closed, post } = await setUp();
+    await check.run();
+    await post({ body: 'Uno', id: 'uno' });
+    await post({ body: 'Dos', id: 'dos' });
+    await check.run();
+    expect(shown).toHaveLength(1);
+    // Seeing other messages, or a sync that brings nothing, leaves it on screen.
+    await check.run();
+    expect(closed).toEqual([]);
+    // However the channel was read: "Ver", the "Más" card or the tab all mark it seen.
+    await channel.markAllSeen();
+    expect(closed).toEqual([0]);
+    await post({ body: 'Tres', id: 'tres' });
+    await check.run();
+    await channel.markAllSeen();
+    expect(closed).toEqual([0, 1]);
   });
 
   it('does not look while in the background, nor announce after leaving it', async () => {

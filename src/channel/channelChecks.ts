@@ -6,10 +6,13 @@ export const CHANNEL_CHECK_PERIOD_MS = 60 * 1000;
 
 /** Where the announcement goes: a bottom message with one action. */
 export interface NoticeBoard {
+  /** Answers the message's id. */
   showMessage(
     text: string,
     options: { action: { label: string; run: () => void }; durationMs: number },
-  ): void;
+  ): number;
+  /** Closes that message if it is still shown. */
+  closeMessage(id: number): void;
 }
 
 export interface ChannelCheckDeps {
@@ -26,6 +29,7 @@ export interface ChannelCheckDeps {
  */
 export class ChannelCheck {
   private running = false;
+  private stopWatching: (() => void) | null = null;
 
   constructor(private readonly deps: ChannelCheckDeps) {}
 
@@ -45,15 +49,37 @@ export class ChannelCheck {
       if (!active()) return;
       const text = noticeText(arrived.length);
       if (text === null) return;
-      this.deps.notices.showMessage(text, {
+      const id = this.deps.notices.showMessage(text, {
         action: { label: 'Ver', run: this.deps.openChannel },
         durationMs: 0,
       });
+      this.closeOnceSeen(id, arrived);
     } catch {
       // Background work keeps the last good state; the next tick tries again.
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * The kept notice goes away once the messages it announced count as seen, however the
+   * student got to them ("Ver", the "Más" card or the tab), so it never outlives its news.
+   */
+  private closeOnceSeen(id: number, announced: readonly { readonly id: string }[]): void {
+    const { channel, notices } = this.deps;
+    this.stopWatching?.();
+    const allSeen = () => announced.every((message) => channel.seenIds.has(message.id));
+    const check = () => {
+      if (!allSeen()) return;
+      this.stopWatching?.();
+      notices.closeMessage(id);
+    };
+    const unsubscribe = channel.subscribe(check);
+    this.stopWatching = () => {
+      unsubscribe();
+      this.stopWatching = null;
+    };
+    check();
   }
 }
 
