@@ -154,18 +154,17 @@ describe('OverlayHost dialogs as Material 3 draws them', () => {
 describe('OverlayHost bottom messages and the page under them', () => {
   /** A navigator's top page with a fixed button bar, as "Compartir" has. */
   async function pageWithFooter() {
-    await render(
-      <IonApp>
-        <ion-nav>
-          <div className="ion-page" style={{ position: 'fixed', inset: 0 }}>
-            <div style={{ flex: 1 }} />
-            <ion-footer style={{ display: 'block', height: '80px' }}>Compartir</ion-footer>
-          </div>
-        </ion-nav>
-      </IonApp>,
-    );
-    const nav = document.querySelector('ion-nav') as HTMLElement;
-    const footer = document.querySelector('ion-footer') as HTMLElement;
+    await render(<IonApp />);
+    const nav = document.createElement('ion-nav');
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    page.style.cssText = 'position: fixed; inset: 0; display: flex; flex-direction: column';
+    const footer = document.createElement('ion-footer');
+    footer.style.cssText = 'display: block; height: 80px; margin-top: auto';
+    footer.textContent = 'Compartir';
+    page.append(footer);
+    nav.append(page);
+    document.querySelector('ion-app')?.append(nav);
     return { nav, footer };
   }
   const toastBox = () =>
