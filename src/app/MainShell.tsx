@@ -1,5 +1,5 @@
 import { IonBadge, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Icon } from '../ui/Icon';
 import { badgeText } from '../channel/badge';
 import { shellTabs } from './shellTabs';
@@ -18,6 +18,59 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/** The focusable element of a tab button, inside its shadow root once Ionic has drawn it. */
+async function tabAnchor(button: HTMLElement): Promise<HTMLElement | null> {
+  for (let frame = 0; frame < 120; frame++) {
+    const anchor = button.shadowRoot?.querySelector<HTMLElement>('a');
+    if (anchor) return anchor;
+    await new Promise((next) => requestAnimationFrame(next));
+  }
+  return null;
+}
+
+const buttonsOf = (nav: HTMLElement | null): HTMLElement[] =>
+  nav ? [...nav.querySelectorAll<HTMLElement>('ion-tab-button')] : [];
+
+/**
+ * The tab bar as one keyboard stop, the way tabs work elsewhere: Tab reaches the selected
+ * tab, the arrows (and Home, End) move between tabs, Enter or Space selects the one focused.
+ * Ionic's tab buttons are links without an address, which no key reaches on their own.
+ */
+function useRovingTabs(nav: RefObject<HTMLElement | null>, selected: number) {
+  useEffect(() => {
+    let current = true;
+    buttonsOf(nav.current).forEach((button, index) => {
+      void tabAnchor(button).then((anchor) => {
+        if (current) anchor?.setAttribute('tabindex', index === selected ? '0' : '-1');
+      });
+    });
+    return () => {
+      current = false;
+    };
+  }, [nav, selected]);
+
+  return (event: KeyboardEvent<HTMLElement>) => {
+    const buttons = buttonsOf(nav.current);
+    const from = buttons.findIndex((button) => button.contains(event.target as Node));
+    if (from < 0) return;
+    const last = buttons.length - 1;
+    const to =
+      event.key === 'ArrowRight'
+        ? (from + 1) % buttons.length
+        : event.key === 'ArrowLeft'
+          ? (from + last) % buttons.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : null;
+    const target = to === null ? undefined : buttons[to];
+    if (!target) return;
+    event.preventDefault();
+    void tabAnchor(target).then((anchor) => anchor?.focus());
+  };
+}
+
 /**
  * Five tabs along the bottom. Every page is built once and kept mounted, so scroll positions,
  * filters and text fields survive tab switches; only the selected one is visible. Start-up
@@ -30,6 +83,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
   const badge = badgeText(unread);
   const nav = useRef<HTMLElement>(null);
   const labelsFit = useLabelsFit(nav, 'ion-tab-button', 'ion-label');
+  const onTabKey = useRovingTabs(nav, selected);
   const build = (index: number) =>
     setBuilt((pagesBuilt) => (pagesBuilt.has(index) ? pagesBuilt : new Set(pagesBuilt).add(index)));
   useEffect(() => {
@@ -58,7 +112,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
           );
         })}
       </div>
-      <nav aria-label="Secciones" className="tv-tab-nav" ref={nav}>
+      <nav aria-label="Secciones" className="tv-tab-nav" ref={nav} onKeyDown={onTabKey}>
         <IonTabBar
           slot="bottom"
           selectedTab={shellTabs[selected]?.id}
@@ -75,13 +129,24 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
                   setSelected(index);
                 }}
               >
-                <span className="tv-tab-indicator" title={labelsFit ? undefined : tab.label}>
+                {/* The tooltip is for a pointer; the name comes from the label alone. */}
+                <span
+                  className="tv-tab-indicator"
+                  title={labelsFit ? undefined : tab.label}
+                  aria-hidden="true"
+                >
                   <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
+                  {/* At the icon's top-end corner, as Material 3 anchors it. */}
+                  {tab.id === 'mas' && badge !== null && <IonBadge>{badge}</IonBadge>}
                 </span>
-                <IonLabel>{tab.label}</IonLabel>
-                {tab.id === 'mas' && badge !== null && (
-                  <IonBadge aria-label={`${badge} mensajes sin leer`}>{badge}</IonBadge>
-                )}
+                {/* Kept as the tab's name also when the bar shows icons only, with the unread
+                    count in it: "Más, 3 mensajes sin leer". */}
+                <IonLabel>
+                  {tab.label}
+                  {tab.id === 'mas' && badge !== null && (
+                    <span className="tv-visually-hidden">, {badge} mensajes sin leer</span>
+                  )}
+                </IonLabel>
               </IonTabButton>
             );
           })}
