@@ -23,15 +23,13 @@ describe('MainShell', () => {
         <MainShell unread={150} />
       </TestScope>,
     );
-    const labels = [...host.querySelectorAll('ion-tab-button ion-label')].map((b) =>
-      b.textContent.trim(),
-    );
+    const labels = [...host.querySelectorAll('ion-tab-button')].map((b) => b.textContent.trim());
     expect(labels).toEqual([
       'Inicio',
       'Familias',
       'Carreras',
       'Favoritos',
-      'Más, 99+ mensajes sin leer',
+      '99+Más, 99+ mensajes sin leer',
     ]);
     expect(host.querySelector('ion-badge')?.textContent).toBe('99+');
     // Pages not shown yet are built while the phone is idle.
@@ -101,7 +99,8 @@ describe('MainShell', () => {
       </TestScope>,
     );
     const mas = host.querySelector<HTMLElement>('ion-tab-button[tab="mas"]');
-    expect(mas?.querySelector('ion-label')?.textContent).toBe('Más, 99+ mensajes sin leer');
+    expect(mas?.querySelector('ion-label')?.textContent).toBe('Más');
+    expect(mas?.querySelector('.tv-visually-hidden')?.textContent).toBe(', 99+ mensajes sin leer');
     const badge = mas?.querySelector<HTMLElement>('ion-badge');
     const icon = mas?.querySelector<HTMLElement>('.tv-tab-indicator svg');
     await expect.poll(() => badge?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);

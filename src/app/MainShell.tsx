@@ -141,12 +141,10 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
                 </span>
                 {/* Kept as the tab's name also when the bar shows icons only, with the unread
                     count in it: "Más, 3 mensajes sin leer". */}
-                <IonLabel>
-                  {tab.label}
-                  {tab.id === 'mas' && badge !== null && (
-                    <span className="tv-visually-hidden">, {badge} mensajes sin leer</span>
-                  )}
-                </IonLabel>
+                <IonLabel>{tab.label}</IonLabel>
+                {tab.id === 'mas' && badge !== null && (
+                  <span className="tv-visually-hidden">, {badge} mensajes sin leer</span>
+                )}
               </IonTabButton>
             );
           })}
