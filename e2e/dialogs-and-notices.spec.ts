@@ -86,7 +86,7 @@ test('the automatic update offer: filled "Actualizar", text "Ahora no", no ring 
   // A control reached by keyboard shows its ring.
   await page.keyboard.press('Tab');
   await expect
-    .poll(() => offer.evaluate(() => document.activeElement?.textContent?.trim() ?? ''))
+    .poll(() => offer.evaluate(() => document.activeElement?.textContent.trim() ?? ''))
     .toMatch(/^(Ahora no|Actualizar)$/);
   expect(
     await offer.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
@@ -206,9 +206,9 @@ test('bottom messages sit above a page’s fixed button and leave with their pag
   await expect(message).toContainText('Texto copiado');
   const footer = await box(share.locator('ion-footer'));
   await expect.poll(async () => (await box(message)).bottom).toBeLessThanOrEqual(footer.top + 1);
+  await screenshots(page, 'h4-share-message-412');
   await expectAccessible(page, 'light');
   await expectAccessible(page, 'dark');
-  await bothPhones(page, 'h4-share-message');
   await expect(message).toHaveCount(0, { timeout: 15_000 });
 });
 
@@ -286,6 +286,8 @@ test('a suggestion sent as the student leaves the page still says it was sent', 
     return label ? label.getBoundingClientRect().bottom - area.getBoundingClientRect().top : 99;
   });
   expect(overlap).toBeLessThanOrEqual(0);
+  await field.scrollIntoViewIfNeeded();
+  await bothPhones(page, 'h4-feedback-field');
   await expectReadable(page, 'h4-feedback-long');
 
   await admin.post('/admin/faults', {

@@ -36,7 +36,10 @@ export const NOTHING_SHARED =
 
 /** The student's main interests right after the test (`mainInterests`), with their percentages. */
 export function mainInterestsOfResult(result: TestResult): readonly MainInterest[] {
-  return mainInterests(result).map((key) => ({ key, percentage: result.percentages.get(key) ?? 0 }));
+  return mainInterests(result).map((key) => ({
+    key,
+    percentage: result.percentages.get(key) ?? 0,
+  }));
 }
 
 /** The main interests of the last test as the progress store keeps them: keys, best first. */

@@ -32,9 +32,7 @@ export function AppBar({ title, back = false, actions, titleLines = 2 }: AppBarP
           </IonButtons>
         )}
         <IonTitle>
-          <h1 className={TITLE_CLASSES[titleLines]}>
-            {title}
-          </h1>
+          <h1 className={TITLE_CLASSES[titleLines]}>{title}</h1>
         </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
