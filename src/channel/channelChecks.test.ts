@@ -44,6 +44,7 @@ async function setUp() {
   return {
     channel,
     check: { run: () => check.run(active) },
+    channelCheck: check,
     shown,
     closed,
     http,
@@ -81,22 +82,26 @@ describe('ChannelCheck', () => {
     expect(shown).toHaveLength(2);
   });
 
-  it('closes the kept notice once the messages it announced are seen, and not before', async () => {
-    const { check, channel, shown, closed, post } = await setUp();
+  it('closes the kept notice once the channel is opened, however it is opened', async () => {
+    const { check, channelCheck, channel, shown, closed, post } = await setUp();
     await check.run();
     await post({ body: 'Uno', id: 'uno' });
     await post({ body: 'Dos', id: 'dos' });
     await check.run();
     expect(shown).toHaveLength(1);
-    // Seeing other messages, or a sync that brings nothing, leaves it on screen.
+    // A sync that brings nothing, or the messages counted as seen by a screen already open,
+    // leave it on screen: it came while the channel was being read.
     await check.run();
-    expect(closed).toEqual([]);
-    // However the channel was read: "Ver", the "Más" card or the tab all mark it seen.
     await channel.markAllSeen();
+    expect(closed).toEqual([]);
+    // "Ver", the "Más" card or any other way in: it goes.
+    channelCheck.channelOpened();
+    expect(closed).toEqual([0]);
+    channelCheck.channelOpened();
     expect(closed).toEqual([0]);
     await post({ body: 'Tres', id: 'tres' });
     await check.run();
-    await channel.markAllSeen();
+    channelCheck.channelOpened();
     expect(closed).toEqual([0, 1]);
   });
 

@@ -29,7 +29,8 @@ export interface ChannelCheckDeps {
  */
 export class ChannelCheck {
   private running = false;
-  private stopWatching: (() => void) | null = null;
+  /** The kept notice last shown, until the channel is opened. */
+  private shown: number | null = null;
 
   constructor(private readonly deps: ChannelCheckDeps) {}
 
@@ -49,11 +50,10 @@ export class ChannelCheck {
       if (!active()) return;
       const text = noticeText(arrived.length);
       if (text === null) return;
-      const id = this.deps.notices.showMessage(text, {
+      this.shown = this.deps.notices.showMessage(text, {
         action: { label: 'Ver', run: this.deps.openChannel },
         durationMs: 0,
       });
-      this.closeOnceSeen(id, arrived);
     } catch {
       // Background work keeps the last good state; the next tick tries again.
     } finally {
@@ -62,24 +62,14 @@ export class ChannelCheck {
   }
 
   /**
-   * The kept notice goes away once the messages it announced count as seen, however the
-   * student got to them ("Ver", the "Más" card or the tab), so it never outlives its news.
+   * The channel screen was opened (by the notice's "Ver", the "Más" card or any other way): the
+   * kept notice has done its work and goes, so it never outlives the news it brought. A notice
+   * that arrives while the channel is already open stays until acted on, as any other.
    */
-  private closeOnceSeen(id: number, announced: readonly { readonly id: string }[]): void {
-    const { channel, notices } = this.deps;
-    this.stopWatching?.();
-    const allSeen = () => announced.every((message) => channel.seenIds.has(message.id));
-    const check = () => {
-      if (!allSeen()) return;
-      this.stopWatching?.();
-      notices.closeMessage(id);
-    };
-    const unsubscribe = channel.subscribe(check);
-    this.stopWatching = () => {
-      unsubscribe();
-      this.stopWatching = null;
-    };
-    check();
+  channelOpened(): void {
+    if (this.shown === null) return;
+    this.deps.notices.closeMessage(this.shown);
+    this.shown = null;
   }
 }
 
