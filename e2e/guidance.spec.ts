@@ -117,10 +117,19 @@ test('every answer the same: the results say so and lead to the families', async
     .getByRole('heading', { name: 'Familias para explorar' })
     .boundingBox();
   expect(noteBox && familiesBox && noteBox.y < familiesBox.y).toBe(true);
-  // Every category at 67 %: each career shares its interests with the student.
-  await expect(results.locator('.tv-why-line').first()).toHaveText(
-    /^Coincide con tus intereses: .+\(67%\)/,
-  );
+  // Every category at 67 %: the reasons name only the three main interests listed above them
+  // (the ranking's first three), never another category tied with them.
+  const main = await results.locator('.tv-interest-label').allTextContents();
+  expect(main).toEqual(['Tecnología', 'Números y lógica', 'Salud y cuidado']);
+  const reasons = await results.locator('.tv-why-line').allTextContents();
+  expect(reasons.length).toBeGreaterThan(0);
+  for (const reason of reasons) {
+    if (reason === NOTHING_SHARED) continue;
+    let rest = reason.replace('Coincide con tus intereses: ', '');
+    for (const label of main) rest = rest.replaceAll(`${label} (67%)`, '§');
+    // Only main interests are left, joined the Spanish way.
+    expect(rest, reason).toMatch(/^§((, | e | y )§)*$/);
+  }
 
   await expectAccessible(page, 'light');
   await expectAccessible(page, 'dark');

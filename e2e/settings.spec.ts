@@ -117,7 +117,7 @@ test('the "Más" tab with 150 unread messages', async ({ page, admin, openApp })
   const more = await openMore(page);
   await expect(more.getByText('150 mensajes sin leer')).toBeVisible();
   await expect(more.locator('.tv-channel-entry-badge')).toHaveText('99+');
-  await expect(page.locator('ion-tab-bar').getByText('99+')).toBeVisible();
+  await expect(page.locator('ion-tab-bar').getByText('99+', { exact: true })).toBeVisible();
   await expectAccessible(page, 'light');
   await expectAccessible(page, 'dark');
   await screenshots(page, 'settings-unread');

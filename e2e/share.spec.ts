@@ -103,7 +103,7 @@ test('from the backpack: the summary as text and QR code, copied where the brows
   await expect(page.locator('ion-toast')).toContainText('Texto copiado');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 
-  // The bottom message lies over the button until it goes.
+  // The bottom message sits above the button until it goes.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await expectReadable(page, 'read-share');
   expect(

@@ -1,6 +1,7 @@
 // Draws the web app's icons (public/icons/) from the compass symbol on the scheme's primary
-// container colour. Run: npx tsx scripts/generate-icons.ts (needs Chromium, as the tests do).
-import { readFileSync } from 'node:fs';
+// container colour, and the browser tab's favicon.ico (the 32-pixel icon as a PNG inside an ICO
+// file, which every current browser reads). Run: npx tsx scripts/generate-icons.ts (needs Chromium, as the tests do).
+import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium.mjs';
 import { schemeColors } from '../src/platform/web/install/buildOfflineShell';
@@ -34,8 +35,34 @@ const icons = [
   { file: 'talvira-maskable-512.png', size: 512, glyphShare: 0.5, radius: 0 },
 ];
 
+/** An ICO file holding one PNG image of `size` pixels. */
+function icoOf(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
+}
+
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
+  // Browsers ask for /favicon.ico on every page load.
+  const favicon = await browser.newPage({ viewport: { width: 32, height: 32 } });
+  await favicon.setContent(
+    `<body style="margin:0;background:transparent">${svg(32, 0.72, 0.22)}</body>`,
+  );
+  const png = await favicon.screenshot({ omitBackground: true });
+  writeFileSync(new URL('../public/favicon.ico', import.meta.url), icoOf(png, 32));
+  await favicon.close();
+
   for (const icon of icons) {
     const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
     await page.setContent(

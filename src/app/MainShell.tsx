@@ -1,5 +1,5 @@
 import { IonBadge, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Icon } from '../ui/Icon';
 import { whenSettled } from '../ui/whenSettled';
 import { badgeText } from '../channel/badge';
@@ -8,6 +8,59 @@ import { useLabelsFit } from './useLabelsFit';
 
 // Pages are memoised so that switching tabs redraws only the tab bar.
 const pages = shellTabs.map((tab) => memo(tab.page));
+
+/** The focusable element of a tab button, inside its shadow root once Ionic has drawn it. */
+async function tabAnchor(button: HTMLElement): Promise<HTMLElement | null> {
+  for (let frame = 0; frame < 120; frame++) {
+    const anchor = button.shadowRoot?.querySelector<HTMLElement>('a');
+    if (anchor) return anchor;
+    await new Promise((next) => requestAnimationFrame(next));
+  }
+  return null;
+}
+
+const buttonsOf = (nav: HTMLElement | null): HTMLElement[] =>
+  nav ? [...nav.querySelectorAll<HTMLElement>('ion-tab-button')] : [];
+
+/**
+ * The tab bar as one keyboard stop, the way tabs work elsewhere: Tab reaches the selected
+ * tab, the arrows (and Home, End) move between tabs, Enter or Space selects the one focused.
+ * Ionic's tab buttons are links without an address, which no key reaches on their own.
+ */
+function useRovingTabs(nav: RefObject<HTMLElement | null>, selected: number) {
+  useEffect(() => {
+    let current = true;
+    buttonsOf(nav.current).forEach((button, index) => {
+      void tabAnchor(button).then((anchor) => {
+        if (current) anchor?.setAttribute('tabindex', index === selected ? '0' : '-1');
+      });
+    });
+    return () => {
+      current = false;
+    };
+  }, [nav, selected]);
+
+  return (event: KeyboardEvent<HTMLElement>) => {
+    const buttons = buttonsOf(nav.current);
+    const from = buttons.findIndex((button) => button.contains(event.target as Node));
+    if (from < 0) return;
+    const last = buttons.length - 1;
+    const to =
+      event.key === 'ArrowRight'
+        ? (from + 1) % buttons.length
+        : event.key === 'ArrowLeft'
+          ? (from + last) % buttons.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : null;
+    const target = to === null ? undefined : buttons[to];
+    if (!target) return;
+    event.preventDefault();
+    void tabAnchor(target).then((anchor) => anchor?.focus());
+  };
+}
 
 /**
  * Five tabs along the bottom. Every page is built once and kept mounted, so scroll positions,
@@ -22,6 +75,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
   const badge = badgeText(unread);
   const nav = useRef<HTMLElement>(null);
   const labelsFit = useLabelsFit(nav, 'ion-tab-button', 'ion-label');
+  const onTabKey = useRovingTabs(nav, selected);
   const build = (index: number) =>
     setBuilt((pagesBuilt) => (pagesBuilt.has(index) ? pagesBuilt : new Set(pagesBuilt).add(index)));
   useEffect(() => {
@@ -50,7 +104,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
           );
         })}
       </div>
-      <nav aria-label="Secciones" className="tv-tab-nav" ref={nav}>
+      <nav aria-label="Secciones" className="tv-tab-nav" ref={nav} onKeyDown={onTabKey}>
         <IonTabBar
           slot="bottom"
           selectedTab={shellTabs[selected]?.id}
@@ -68,12 +122,21 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
                   build(index);
                 }}
               >
-                <span className="tv-tab-indicator" title={labelsFit ? undefined : tab.label}>
+                {/* The tooltip is for a pointer; the name comes from the label alone. */}
+                <span
+                  className="tv-tab-indicator"
+                  title={labelsFit ? undefined : tab.label}
+                  aria-hidden="true"
+                >
                   <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
+                  {/* At the icon's top-end corner, as Material 3 anchors it. */}
+                  {tab.id === 'mas' && badge !== null && <IonBadge>{badge}</IonBadge>}
                 </span>
+                {/* Kept as the tab's name also when the bar shows icons only, with the unread
+                    count in it: "Más, 3 mensajes sin leer". */}
                 <IonLabel>{tab.label}</IonLabel>
                 {tab.id === 'mas' && badge !== null && (
-                  <IonBadge aria-label={`${badge} mensajes sin leer`}>{badge}</IonBadge>
+                  <span className="tv-visually-hidden">, {badge} mensajes sin leer</span>
                 )}
               </IonTabButton>
             );

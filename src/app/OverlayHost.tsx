@@ -25,6 +25,11 @@ const defineToast = () =>
   ));
 
 type Shown = { readonly id: number; readonly element: HTMLIonAlertElement | HTMLIonToastElement };
+type ShownMessage = Shown & {
+  readonly element: HTMLIonToastElement;
+  /** Set when the host takes it down itself, to put it back elsewhere. */
+  moving: boolean;
+};
 
 /**
  * Presents the dialog and the bottom message the overlays hold, each as a fresh Ionic overlay
@@ -36,7 +41,7 @@ export function OverlayHost({ overlays }: { overlays: Overlays }) {
   useEffect(() => {
     let chain: Promise<unknown> = Promise.resolve();
     let dialog: Shown | null = null;
-    let message: Shown | null = null;
+    let message: ShownMessage | null = null;
     const run = (step: () => Promise<unknown>) => {
       chain = chain.then(step).catch(() => undefined);
     };
@@ -59,18 +64,36 @@ export function OverlayHost({ overlays }: { overlays: Overlays }) {
           await leaving.element.dismiss();
         }
         if (wantedMessage && !message && overlays.currentMessage === wantedMessage) {
-          message = {
-            id: wantedMessage.id,
-            element: await presentMessage(overlays, wantedMessage),
-          };
+          message = await presentMessage(overlays, wantedMessage);
         }
       });
     };
 
+    // Another page on top: a short message belonged to the page left and goes with it; a kept
+    // one moves above the new page's fixed button or tab bar, so it never covers them.
+    const pageChanged = () => {
+      run(async () => {
+        const shown = message;
+        const wanted = overlays.currentMessage;
+        if (!shown || wanted?.id !== shown.id) return;
+        if (wanted.durationMs > 0) {
+          overlays.closeMessage(wanted.id);
+          return;
+        }
+        shown.moving = true;
+        message = null;
+        await shown.element.dismiss();
+        if (overlays.currentMessage === wanted) message = await presentMessage(overlays, wanted);
+      });
+      sync();
+    };
+
     sync();
     const unsubscribe = overlays.subscribe(sync);
+    document.addEventListener('ionNavDidChange', pageChanged, true);
     return () => {
       unsubscribe();
+      document.removeEventListener('ionNavDidChange', pageChanged, true);
       run(async () => {
         await dialog?.element.dismiss();
         await message?.element.dismiss();
@@ -102,15 +125,18 @@ async function presentDialog(overlays: Overlays, dialog: Dialog): Promise<HTMLIo
     if (overlays.currentDialog?.id === dialog.id) dialog.answer(null);
   });
   await element.present();
+  // Ionic puts the focus on the button of a one-button dialog, where a dialog opened before the
+  // first touch would show the keyboard ring; it goes to the box, as with two buttons, and the
+  // ring comes with the first Tab.
+  if (dialog.buttons.length === 1 && element.contains(document.activeElement)) {
+    element.querySelector<HTMLElement>('.alert-wrapper')?.focus();
+  }
   return element;
 }
 
-async function presentMessage(
-  overlays: Overlays,
-  message: BottomMessage,
-): Promise<HTMLIonToastElement> {
+async function presentMessage(overlays: Overlays, message: BottomMessage): Promise<ShownMessage> {
   await defineToast();
-  const anchor = visibleTabBar();
+  const anchor = bottomAnchor();
   // A message kept until closed can be closed: with its own button, or swiped away.
   const persistent = message.durationMs <= 0;
   const buttons = [
@@ -125,15 +151,25 @@ async function presentMessage(
     ...(buttons.length > 0 ? { buttons } : {}),
     ...(persistent ? { swipeGesture: 'vertical' as const } : {}),
   });
+  const shown: ShownMessage = { id: message.id, element, moving: false };
   void element.onDidDismiss().then(() => {
-    overlays.closeMessage(message.id);
+    if (!shown.moving) overlays.closeMessage(message.id);
   });
   await element.present();
-  return element;
+  return shown;
 }
 
-/** The shell's tab bar when it is on screen: messages then sit above it, not over it. */
-function visibleTabBar(): HTMLElement | null {
-  const bar = document.querySelector<HTMLElement>('.tv-tab-bar');
-  return bar && bar.getClientRects().length > 0 ? bar : null;
+const shownOnScreen = (element: HTMLElement | null): HTMLElement | null =>
+  element && element.getClientRects().length > 0 ? element : null;
+
+/**
+ * What a message sits above: the fixed button bar of the page on top ("Compartir", the
+ * questionnaire's buttons), else the shell's tab bar when it is on screen.
+ */
+function bottomAnchor(): HTMLElement | null {
+  const top = document.querySelector<HTMLElement>('ion-nav > .ion-page:last-child');
+  return (
+    shownOnScreen(top?.querySelector<HTMLElement>('ion-footer') ?? null) ??
+    shownOnScreen(document.querySelector<HTMLElement>('.tv-tab-bar'))
+  );
 }

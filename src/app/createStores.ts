@@ -105,12 +105,19 @@ export async function createStores<N extends Navigator>(
     },
   };
 
-  const pages = deps.pages ?? createPages(navigator);
+  const basePages = deps.pages ?? createPages(navigator);
   const overlays = new Overlays();
   const channelCheck = new ChannelCheck({
     channel,
     notices: overlays,
     openChannel: () => pages.channel(),
+  });
+  // However the channel is opened, its kept notice goes.
+  const pages: Pages = Object.assign(Object.create(basePages) as Pages, {
+    channel: () => {
+      channelCheck.channelOpened();
+      basePages.channel();
+    },
   });
   const gate: TelemetryGate = new TelemetryGate({
     telemetry,

@@ -24,7 +24,9 @@ export function UpdateRequiredScreen({ versionName }: UpdateRequiredScreenProps)
 
   const update = () => {
     const dialogs = overlayDialogs(overlays, () => shown.current);
-    void checkForUpdate(dialogs, updates, { forceMandatory: true }).catch(() => undefined);
+    void checkForUpdate(dialogs, updates, { forceMandatory: true, blocked: true }).catch(
+      () => undefined,
+    );
   };
 
   return (

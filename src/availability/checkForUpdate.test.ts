@@ -46,6 +46,19 @@ describe('checkForUpdate', () => {
     expect(gone.dialogs.shown).toEqual([]);
   });
 
+  it('from a blocked version, finding nothing newer says so instead of "Todo actualizado"', async () => {
+    const setup = await withManifest({ versionCode: 120 });
+    await checkForUpdate(setup.dialogs, setup.controller, { forceMandatory: true, blocked: true });
+    expect(setup.dialogs.shown).toEqual([
+      {
+        kind: 'info',
+        title: 'Sin versión nueva',
+        message:
+          'Todavía no hay una versión nueva disponible. Contacta a tu escuela o al administrador de la app.',
+      },
+    ]);
+  });
+
   it('ends silently when the filter refuses the update', async () => {
     const setup = await withManifest();
     const seen: number[] = [];

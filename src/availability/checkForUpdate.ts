@@ -10,6 +10,11 @@ export interface CheckForUpdateOptions {
   readonly silent?: boolean;
   /** The update cannot be declined, whatever the manifest says. */
   readonly forceMandatory?: boolean;
+  /**
+   * Started from the screen of a blocked version: finding nothing newer is no "all up to date"
+   * there, since this version has no access.
+   */
+  readonly blocked?: boolean;
   /** Answers false to end the flow silently before the prompt. */
   readonly filter?: (update: UpdateInfo) => boolean;
 }
@@ -35,8 +40,10 @@ export async function checkForUpdate(
   }
   if (!context.isMounted()) return;
   if (latest.kind === 'upToDate') {
-    if (!silent)
-      await context.showInfo(UPDATE_DIALOGS.upToDateTitle, UPDATE_DIALOGS.upToDateMessage);
+    if (silent) return;
+    if (options.blocked === true)
+      await context.showInfo(UPDATE_DIALOGS.noNewerTitle, UPDATE_DIALOGS.noNewerWhileBlocked);
+    else await context.showInfo(UPDATE_DIALOGS.upToDateTitle, UPDATE_DIALOGS.upToDateMessage);
     return;
   }
   const update = latest.update;

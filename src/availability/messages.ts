@@ -22,6 +22,9 @@ export const UPDATE_DIALOGS = {
   checkFailedFallback: 'Revisa tu conexión e intenta de nuevo.',
   upToDateTitle: 'Todo actualizado',
   upToDateMessage: 'Ya tienes la última versión de Talvira.',
+  noNewerTitle: 'Sin versión nueva',
+  noNewerWhileBlocked:
+    'Todavía no hay una versión nueva disponible. Contacta a tu escuela o al administrador de la app.',
   installFailedTitle: 'No se pudo actualizar',
   installFailedFallback: 'La descarga o la instalación falló. Intenta de nuevo.',
   infoButton: 'Entendido',

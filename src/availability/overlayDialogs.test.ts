@@ -31,7 +31,10 @@ describe('update and file-access dialogs over the overlays', () => {
       message: 'Mejoras\nTamaño: 15.0 MB',
       dismissible: true,
     });
-    expect(shown(overlays).buttons.map((b) => b.label)).toEqual(['Ahora no', 'Actualizar']);
+    expect(shown(overlays).buttons.map((b) => [b.label, b.filled === true])).toEqual([
+      ['Ahora no', false],
+      ['Actualizar', true],
+    ]);
     expect(overlays.closeTopmost()).toBe(true);
     await expect(optional).resolves.toBe(false);
 
@@ -49,9 +52,9 @@ describe('update and file-access dialogs over the overlays', () => {
     const dialogs = overlayDialogs(overlays, () => true);
     const storage = dialogs.showStorageExplanation();
     expect(shown(overlays)).toMatchObject({ title: 'Permiso de archivos', dismissible: false });
-    expect(shown(overlays).buttons.map((b) => [b.label, b.value])).toEqual([
-      ['Ahora no', false],
-      ['Permitir', true],
+    expect(shown(overlays).buttons.map((b) => [b.label, b.value, b.filled === true])).toEqual([
+      ['Ahora no', false, false],
+      ['Permitir', true, true],
     ]);
     expect(overlays.closeTopmost()).toBe(false);
     shown(overlays).answer(false);
@@ -59,6 +62,10 @@ describe('update and file-access dialogs over the overlays', () => {
 
     const permission = dialogs.showInstallPermission();
     expect(shown(overlays).title).toBe('Permiso necesario');
+    expect(shown(overlays).buttons.map((b) => [b.label, b.filled === true])).toEqual([
+      ['Cancelar', false],
+      ['Abrir ajustes', true],
+    ]);
     expect(overlays.closeTopmost()).toBe(true);
     await expect(permission).resolves.toBe(false);
   });
@@ -66,7 +73,9 @@ describe('update and file-access dialogs over the overlays', () => {
   it('the information dialog closes with "Entendido"', async () => {
     const overlays = new Overlays();
     const info = overlayDialogs(overlays, () => true).showInfo('Todo actualizado', 'Ya tienes…');
-    expect(shown(overlays).buttons.map((b) => b.label)).toEqual(['Entendido']);
+    expect(shown(overlays).buttons.map((b) => [b.label, b.filled === true])).toEqual([
+      ['Entendido', true],
+    ]);
     shown(overlays).answer(true);
     await expect(info).resolves.toBeUndefined();
   });

@@ -30,7 +30,7 @@ export function overlayDialogs(overlays: Overlays, isMounted: () => boolean): Di
       await overlays.choose({
         title,
         message,
-        buttons: [{ label: UPDATE_DIALOGS.infoButton, value: true }],
+        buttons: [{ label: UPDATE_DIALOGS.infoButton, value: true, filled: true }],
       });
     },
     async showUpdatePrompt(view: UpdatePromptView) {
@@ -42,7 +42,7 @@ export function overlayDialogs(overlays: Overlays, isMounted: () => boolean): Di
           ...(view.mandatory
             ? []
             : [{ label: UPDATE_DIALOGS.decline, value: false, role: 'cancel' as const }]),
-          { label: UPDATE_DIALOGS.accept, value: true },
+          { label: UPDATE_DIALOGS.accept, value: true, filled: true },
         ],
       });
       return answer === true;
@@ -63,7 +63,7 @@ export function overlayDialogs(overlays: Overlays, isMounted: () => boolean): Di
         message: UPDATE_DIALOGS.permissionMessage,
         buttons: [
           { label: UPDATE_DIALOGS.permissionCancel, value: false, role: 'cancel' },
-          { label: UPDATE_DIALOGS.permissionOpenSettings, value: true },
+          { label: UPDATE_DIALOGS.permissionOpenSettings, value: true, filled: true },
         ],
       });
       return answer === true;
@@ -74,8 +74,8 @@ export function overlayDialogs(overlays: Overlays, isMounted: () => boolean): Di
         message: STORAGE_TEXTS.message,
         dismissible: false,
         buttons: [
-          { label: STORAGE_TEXTS.decline, value: false },
-          { label: STORAGE_TEXTS.allow, value: true },
+          { label: STORAGE_TEXTS.decline, value: false, role: 'cancel' },
+          { label: STORAGE_TEXTS.allow, value: true, filled: true },
         ],
       });
       return answer === true;

@@ -27,7 +27,8 @@ export function FamilyDetailScreen({ family }: { family: Family }) {
   const look = familyLook(family);
   return (
     <>
-      <AppBar title={family.nombre} back />
+      {/* A family's whole name, also a long one at a large text size on a small phone. */}
+      <AppBar title={family.nombre} back titleLines={3} />
       <IonContent>
         <div className="tv-browse-column">
           <section

@@ -14,9 +14,12 @@ async function setUp() {
   const channel = new ChannelStore({ http, prefs, apiBase: 'https://panel.test' });
   await channel.loadCache();
   const shown: { text: string; label: string; durationMs: number; run: () => void }[] = [];
+  const closed: number[] = [];
   const notices: NoticeBoard = {
+    // The id of a message is its position in `shown`.
     showMessage: (text, { action, durationMs }) =>
-      shown.push({ text, label: action.label, durationMs, run: action.run }),
+      shown.push({ text, label: action.label, durationMs, run: action.run }) - 1,
+    closeMessage: (id) => closed.push(id),
   };
   let opened = 0;
   let foreground = true;
@@ -41,7 +44,9 @@ async function setUp() {
   return {
     channel,
     check: { run: () => check.run(active) },
+    channelCheck: check,
     shown,
+    closed,
     http,
     backend,
     post,
@@ -75,6 +80,29 @@ describe('ChannelCheck', () => {
     expect(opened()).toBe(1);
     await check.run();
     expect(shown).toHaveLength(2);
+  });
+
+  it('closes the kept notice once the channel is opened, however it is opened', async () => {
+    const { check, channelCheck, channel, shown, closed, post } = await setUp();
+    await check.run();
+    await post({ body: 'Uno', id: 'uno' });
+    await post({ body: 'Dos', id: 'dos' });
+    await check.run();
+    expect(shown).toHaveLength(1);
+    // A sync that brings nothing, or the messages counted as seen by a screen already open,
+    // leave it on screen: it came while the channel was being read.
+    await check.run();
+    await channel.markAllSeen();
+    expect(closed).toEqual([]);
+    // "Ver", the "Más" card or any other way in: it goes.
+    channelCheck.channelOpened();
+    expect(closed).toEqual([0]);
+    channelCheck.channelOpened();
+    expect(closed).toEqual([0]);
+    await post({ body: 'Tres', id: 'tres' });
+    await check.run();
+    channelCheck.channelOpened();
+    expect(closed).toEqual([0, 1]);
   });
 
   it('does not look while in the background, nor announce after leaving it', async () => {

@@ -6,10 +6,13 @@ export const CHANNEL_CHECK_PERIOD_MS = 60 * 1000;
 
 /** Where the announcement goes: a bottom message with one action. */
 export interface NoticeBoard {
+  /** Answers the message's id. */
   showMessage(
     text: string,
     options: { action: { label: string; run: () => void }; durationMs: number },
-  ): void;
+  ): number;
+  /** Closes that message if it is still shown. */
+  closeMessage(id: number): void;
 }
 
 export interface ChannelCheckDeps {
@@ -26,6 +29,8 @@ export interface ChannelCheckDeps {
  */
 export class ChannelCheck {
   private running = false;
+  /** The kept notice last shown, until the channel is opened. */
+  private shown: number | null = null;
 
   constructor(private readonly deps: ChannelCheckDeps) {}
 
@@ -45,7 +50,7 @@ export class ChannelCheck {
       if (!active()) return;
       const text = noticeText(arrived.length);
       if (text === null) return;
-      this.deps.notices.showMessage(text, {
+      this.shown = this.deps.notices.showMessage(text, {
         action: { label: 'Ver', run: this.deps.openChannel },
         durationMs: 0,
       });
@@ -54,6 +59,17 @@ export class ChannelCheck {
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * The channel screen was opened (by the notice's "Ver", the "Más" card or any other way): the
+   * kept notice has done its work and goes, so it never outlives the news it brought. A notice
+   * that arrives while the channel is already open stays until acted on, as any other.
+   */
+  channelOpened(): void {
+    if (this.shown === null) return;
+    this.deps.notices.closeMessage(this.shown);
+    this.shown = null;
   }
 }
 

@@ -148,15 +148,21 @@ describe('the form', () => {
     });
   });
 
-  it('does nothing more once the screen is closed during a send', async () => {
-    await p.fault({ method: 'POST', path: SEND, delayMs: 30, times: 1 });
-    model.setText('Me voy antes de la respuesta');
-    const sending = model.send();
-    model.close();
-    await sending;
-    expect(shown).toEqual([]);
-    expect(p.sent.filter((r) => r.method === 'GET')).toEqual([]);
-  });
+  it.each([
+    ['went through', {}, THANKS],
+    ['was refused', { status: 422 }, 'Fallo simulado (422).'],
+  ])(
+    'tells how a send that %s after the screen closed ended, and loads nothing',
+    async (_n, fault, text) => {
+      await p.fault({ method: 'POST', path: SEND, delayMs: 30, times: 1, ...fault });
+      model.setText('Me voy antes de la respuesta');
+      const sending = model.send();
+      model.close();
+      await sending;
+      expect(shown).toEqual([text]);
+      expect(p.sent.filter((r) => r.method === 'GET')).toEqual([]);
+    },
+  );
 });
 
 describe('the list', () => {

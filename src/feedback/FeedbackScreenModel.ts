@@ -111,7 +111,12 @@ export class FeedbackScreenModel extends Observable {
     } catch {
       failure = FEEDBACK_NOT_SENT;
     }
-    if (this.isClosed()) return;
+    if (this.isClosed()) {
+      // The student left the page: the form is gone, but the outcome still shows wherever
+      // they are, so a suggestion that went through is not sent twice.
+      this.deps.showMessage(failure ?? FEEDBACK_THANKS);
+      return;
+    }
     this.isSending = false;
     if (failure !== null) {
       this.notify();

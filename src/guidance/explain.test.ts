@@ -23,18 +23,18 @@ describe('mainInterestsOfResult', () => {
   it.each<[string, ReturnType<typeof resultOf>, string[]]>([
     ['the first three of the ranking', result, ['tecnologia', 'investigacion', 'numeros']],
     [
-      'every category tied with the third as well',
+      'after a tie, the first three as the results list shows them, not every tied one',
       resultOf({ salud: 100, arte: 100, deporte: 50, gestion: 50, numeros: 50, personas: 20 }),
-      ['salud', 'arte', 'numeros', 'deporte', 'gestion'],
+      ['salud', 'arte', 'numeros'],
     ],
     [
-      'a five-way tie at the top',
+      'a five-way tie at the top: the first three in category order',
       scored({ numeros: [4, 4], arte: [4, 4], salud: [4, 4], educacion: [4, 4], gestion: [4, 4] }),
-      ['numeros', 'salud', 'arte', 'educacion', 'gestion'],
+      ['numeros', 'salud', 'arte'],
     ],
     ['no category at 0 %', scored({ deporte: [4, 4] }), ['deporte']],
     ['nothing when every answer is Nada', scored({}, 1), []],
-    ['all twelve when every answer is the same', scored({}, 3), [...INTEREST_KEYS]],
+    ['the first three when every answer is the same', scored({}, 3), INTEREST_KEYS.slice(0, 3)],
   ])('takes %s', (_, input, keys) => {
     expect(mainInterestsOfResult(input).map((interest) => interest.key)).toEqual(keys);
   });
@@ -108,7 +108,7 @@ describe('explainRecommendation', () => {
     expect(explainRecommendation(input, interests).text).toBe(text);
   });
 
-  it('rounds halves away from zero and names a category tied beyond the third', () => {
+  it('rounds halves away from zero and names no category beyond the first three', () => {
     // numeros 16.67 is the only interest; arte ties the third at 100 in the second result.
     const low = mainInterestsOfResult(scored({ numeros: [1, 2] }));
     expect(explainRecommendation(career('numeros'), low).text).toBe(
@@ -117,8 +117,9 @@ describe('explainRecommendation', () => {
     const ties = mainInterestsOfResult(
       resultOf({ tecnologia: 100, salud: 100, numeros: 100, arte: 100 }),
     );
-    expect(explainRecommendation(career('arte'), ties).text).toBe(
-      'Coincide con tus intereses: Arte y creatividad (100%)',
+    expect(explainRecommendation(career('arte'), ties).kind).toBe('none');
+    expect(explainRecommendation(career('arte', 'salud'), ties).text).toBe(
+      'Coincide con tus intereses: Salud y cuidado (100%)',
     );
   });
 

@@ -1,7 +1,7 @@
 import type { Career } from '../catalog/model';
 import { categoryLabel } from '../catalog/vocabulary';
 import type { TestResult } from '../quiz/TestResult';
-import { TOP_CATEGORY_COUNT } from '../quiz/scoring';
+import { mainInterests } from '../quiz/scoring';
 import { formatPercent } from '../ui/format';
 import { joinSpanish } from './spanishList';
 
@@ -34,24 +34,12 @@ export const SHARED_LEAD = 'Coincide con tus intereses: ';
 export const NOTHING_SHARED =
   'No coincide con tus principales intereses; puede interesarte por otras razones.';
 
-/**
- * The student's main interests right after the test: the first three of the ranking and every
- * category tied with the third (the ranking puts ties in category order, so a fourth category
- * at the same percentage is as much an interest as the third). A category at 0 % is no
- * interest, whatever its place.
- */
+/** The student's main interests right after the test (`mainInterests`), with their percentages. */
 export function mainInterestsOfResult(result: TestResult): readonly MainInterest[] {
-  const { percentages, ranking } = result;
-  const percentOf = (key: string): number => percentages.get(key) ?? 0;
-  const third = ranking[Math.min(TOP_CATEGORY_COUNT, ranking.length) - 1];
-  if (third === undefined) return [];
-  const lowest = percentOf(third);
-  return ranking
-    .filter((key, index) => {
-      const percentage = percentOf(key);
-      return percentage > 0 && (index < TOP_CATEGORY_COUNT || percentage >= lowest);
-    })
-    .map((key) => ({ key, percentage: percentOf(key) }));
+  return mainInterests(result).map((key) => ({
+    key,
+    percentage: result.percentages.get(key) ?? 0,
+  }));
 }
 
 /** The main interests of the last test as the progress store keeps them: keys, best first. */

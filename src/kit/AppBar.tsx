@@ -9,8 +9,14 @@ interface AppBarProps {
   readonly back?: boolean;
   readonly actions?: ReactNode;
   /** Lines the title may take before it is cut with an ellipsis (a long one, or large text). */
-  readonly titleLines?: 1 | 2;
+  readonly titleLines?: 1 | 2 | 3;
 }
+
+const TITLE_CLASSES = {
+  1: 'tv-app-bar-title',
+  2: 'tv-app-bar-title is-two-lines',
+  3: 'tv-app-bar-title is-two-lines is-three-lines',
+} as const;
 
 /** The top app bar of a page: optional back arrow, one-line title, actions at the end. */
 export function AppBar({ title, back = false, actions, titleLines = 2 }: AppBarProps) {
@@ -26,9 +32,7 @@ export function AppBar({ title, back = false, actions, titleLines = 2 }: AppBarP
           </IonButtons>
         )}
         <IonTitle>
-          <h1 className={titleLines === 2 ? 'tv-app-bar-title is-two-lines' : 'tv-app-bar-title'}>
-            {title}
-          </h1>
+          <h1 className={TITLE_CLASSES[titleLines]}>{title}</h1>
         </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>

@@ -80,14 +80,17 @@ export class Overlays extends Observable {
     return this.dialogs.some((d) => !d.dismissible);
   }
 
-  showMessage(text: string, options: { action?: MessageAction; durationMs?: number } = {}): void {
+  /** Shows a bottom message in place of the current one; answers its id for `closeMessage`. */
+  showMessage(text: string, options: { action?: MessageAction; durationMs?: number } = {}): number {
+    const id = this.nextId++;
     this.message = {
-      id: this.nextId++,
+      id,
       text,
       durationMs: options.durationMs ?? 4000,
       ...(options.action ? { action: options.action } : {}),
     };
     this.notify();
+    return id;
   }
 
   closeMessage(id: number): void {

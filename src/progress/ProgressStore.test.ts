@@ -86,6 +86,16 @@ describe('saving', () => {
     expect(backend.stored.get('progreso_familias_visitadas')).toEqual(['fam']);
   });
 
+  it('keeps the ranking’s first three as the last test’s main interests, less any at 0 %', async () => {
+    const { store } = await setup();
+    const result = testResult(['arte', 'numeros', 'salud', 'deporte']);
+    await store.recordTestTaken({
+      ...result,
+      percentages: new Map([...result.percentages, ['numeros', 0]]),
+    });
+    expect(store.lastTestTopCategories).toEqual(['arte', 'salud']);
+  });
+
   it('reads back everything it saved', async () => {
     const { store, backend, clock } = await setup();
     await store.recordTestTaken(testResult(['arte', 'salud', 'numeros', 'deporte']));

@@ -3,6 +3,7 @@ import { ResultadoPlan } from '../favorites/ResultadoPlan';
 import { Observable } from '../platform/Observable';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { TestResult } from '../quiz/TestResult';
+import { mainInterests } from '../quiz/scoring';
 import { ACHIEVEMENTS, achievementProgress, type AchievementDef } from './achievements';
 import * as levels from './levels';
 import type { Level } from './levels';
@@ -163,7 +164,8 @@ export class ProgressStore extends Observable {
   }
 
   recordTestTaken(result: TestResult): Promise<void> {
-    return this.apply({ type: 'testTaken', ranking: result.ranking });
+    // The kept categories are the main interests the results named, never one at 0 %.
+    return this.apply({ type: 'testTaken', ranking: mainInterests(result) });
   }
 
   markChannelRead(): Promise<void> {

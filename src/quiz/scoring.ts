@@ -50,7 +50,18 @@ export function scoreAnswers(sheet: AnswerSheet): TestResult {
   return Object.freeze({ percentages, ranking: Object.freeze(ranking) });
 }
 
-/** The main interests: the first three keys of the ranking, in ranking order. */
+/** The first three keys of the ranking, in ranking order, as the results list shows them. */
 export function topCategories(result: TestResult): readonly string[] {
   return Object.freeze(result.ranking.slice(0, TOP_CATEGORY_COUNT));
+}
+
+/**
+ * The student's main interests wherever the app names them (the results' reasons, the career
+ * page, the summary and its QR code, the last test kept by the progress store): the ranking's
+ * first three, as the results list shows them, less any category at 0 %, which is no interest.
+ */
+export function mainInterests(result: TestResult): readonly string[] {
+  return Object.freeze(
+    topCategories(result).filter((key) => (result.percentages.get(key) ?? 0) > 0),
+  );
 }

@@ -169,13 +169,30 @@ describe('SchoolDataScreen', () => {
     await formReady(host);
   });
 
-  it('a failed load shows its message under the retry', async () => {
+  it('a failed load shows only its message, with the retry', async () => {
     const { host } = await show({ schoolsReply: null });
     await vi.waitFor(() =>
       expect(texts(host, '.tv-school-error')).toEqual([
         'No se pudieron cargar las escuelas. Revisa la conexión.',
       ]),
     );
+    expect(host.textContent).not.toContain('No hay escuelas activas');
+    expect(button(host, 'Reintentar')).toBeTruthy();
+  });
+
+  it('a failed "Reintentar" after an empty list says why, in place of the empty list', async () => {
+    const { host, http } = await show({ schoolsReply: jsonResponse({ schools: [] }) });
+    await vi.waitFor(() =>
+      expect(host.textContent).toContain('No hay escuelas activas configuradas en el panel.'),
+    );
+    http.always(BASE + SCHOOLS_PATH, null);
+    await tap(button(host, 'Reintentar'));
+    await vi.waitFor(() =>
+      expect(texts(host, '.tv-school-error')).toEqual([
+        'No se pudieron cargar las escuelas. Revisa la conexión.',
+      ]),
+    );
+    expect(host.textContent).not.toContain('No hay escuelas activas');
     expect(button(host, 'Reintentar')).toBeTruthy();
   });
 

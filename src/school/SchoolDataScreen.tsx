@@ -124,7 +124,14 @@ export function SchoolDataScreen({ store, telemetry, onSaved, asPage }: SchoolDa
   } else {
     body = (
       <div className="tv-school-empty">
-        <p>{NO_SCHOOLS}</p>
+        {/* A failed read says only why; the empty list's text is for a list that came back empty. */}
+        {error !== null ? (
+          <p className="tv-school-error" role="alert">
+            {error}
+          </p>
+        ) : (
+          <p>{NO_SCHOOLS}</p>
+        )}
         <IonButton fill="outline" onClick={() => void form.load()}>
           <Icon name="refresh" className="tv-button-icon" />
           Reintentar
@@ -152,7 +159,7 @@ export function SchoolDataScreen({ store, telemetry, onSaved, asPage }: SchoolDa
               </p>
             )}
             {body}
-            {error !== null && (directory === null || loading) && (
+            {error !== null && loading && (
               <p className="tv-school-error" role="alert">
                 {error}
               </p>

@@ -227,6 +227,20 @@ describe('summaryInput', () => {
     expect(input.testTakenAt).toEqual(today);
   });
 
+  it('never lists a category at 0 % as a main interest, in the text nor in the QR code', () => {
+    const low: TestResult = {
+      percentages: new Map([
+        ['salud', 25],
+        ['numeros', 0],
+        ['tecnologia', 0],
+      ]),
+      ranking: ['salud', 'numeros', 'tecnologia'],
+    };
+    const input = summaryInput({ ...sources, result: low });
+    expect(input.interests).toEqual([{ label: 'Salud y cuidado', percent: 25 }]);
+    expect(summaryText(input)).not.toContain('Números y lógica');
+  });
+
   it('takes the stored main categories later, names only careers still in the catalog', () => {
     const input = summaryInput(sources);
     expect(input.interests).toEqual([

@@ -1,6 +1,6 @@
 import type { CatalogIndex } from '../catalog/queries';
 import { categoryLabel } from '../catalog/vocabulary';
-import { topCategories } from '../quiz/scoring';
+import { mainInterests } from '../quiz/scoring';
 import type { TestResult } from '../quiz/TestResult';
 import type { SchoolProfileFields } from '../school/SchoolProfile';
 import { schoolLines, type SummaryInput, type SummarySchool } from './summary';
@@ -42,7 +42,7 @@ export function hasSchoolData(profile: SchoolProfileFields): boolean {
 export function summaryInput(sources: SummarySources): SummaryInput {
   const { result, catalog } = sources;
   const interests = result
-    ? topCategories(result).map((key) => ({
+    ? mainInterests(result).map((key) => ({
         label: categoryLabel(key),
         percent: result.percentages.get(key),
       }))

@@ -21,7 +21,7 @@ interface SelectFieldProps {
 
 /**
  * A filled drop-down with its label inside, Material style, over the platform's picker. With
- * no value yet it shows the label alone.
+ * no value yet the label alone rests where the value goes.
  */
 export function SelectField({
   label,
@@ -36,6 +36,7 @@ export function SelectField({
   const classes = ['tv-filled-field'];
   if (icon !== undefined) classes.push('tv-filled-field-with-icon');
   if (disabled) classes.push('is-disabled');
+  if (value === '') classes.push('is-empty');
   if (className !== undefined) classes.push(className);
   return (
     <div className={classes.join(' ')}>
