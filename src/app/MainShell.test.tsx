@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from '../ui/testing/render';
@@ -32,7 +33,7 @@ describe('MainShell', () => {
       '99+Más, 99+ mensajes sin leer',
     ]);
     expect(host.querySelector('ion-badge')?.textContent).toBe('99+');
-    // Pages not shown yet are built while the phone is idle and left alone.
+    // Pages not shown yet are built while the phone is idle.
     await expect
       .poll(() => host.querySelectorAll('.tv-shell-page').length, { timeout: 10_000 })
       .toBe(5);
@@ -47,21 +48,20 @@ describe('MainShell', () => {
     expect(host.querySelector('#tab-carreras')).toBe(careersPage);
   });
 
-  it('builds a tab chosen before its turn at once', async () => {
+  it('builds a tab chosen before its turn at once, not in a later idle moment', async () => {
     const stores = await testStores();
     const host = await render(
       <TestScope stores={stores}>
         <MainShell />
       </TestScope>,
     );
-    // The student is busy: the pages not asked for wait, the chosen one does not.
-    window.dispatchEvent(new KeyboardEvent('keydown'));
     expect(host.querySelector('#tab-familias')).toBeNull();
-    host.querySelector<HTMLElement>('ion-tab-button[tab="familias"]')?.click();
-    await expect
-      .poll(() => host.querySelector<HTMLElement>('#tab-familias')?.hidden, { timeout: 500 })
-      .toBe(false);
-    expect(host.querySelector('#tab-carreras')).toBeNull();
+    // The click's own render builds it: no idle moment comes between.
+    await act(async () => {
+      host.querySelector<HTMLElement>('ion-tab-button[tab="familias"]')?.click();
+      await Promise.resolve();
+    });
+    expect(host.querySelector<HTMLElement>('#tab-familias')?.hidden).toBe(false);
   });
 
   it('hides the badge at zero', async () => {

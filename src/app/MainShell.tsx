@@ -1,13 +1,27 @@
 import { IonBadge, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Icon } from '../ui/Icon';
-import { whenSettled } from '../ui/whenSettled';
 import { badgeText } from '../channel/badge';
 import { shellTabs } from './shellTabs';
 import { useLabelsFit } from './useLabelsFit';
 
 // Pages are memoised so that switching tabs redraws only the tab bar.
 const pages = shellTabs.map((tab) => memo(tab.page));
+
+/**
+ * Runs work when the browser is idle, or soon where it cannot tell. The pages built this way
+ * also fetch, while the phone is most likely still online, the code every later page push
+ * needs (the page transitions, the refresher): a browser that keeps no copy of the app could
+ * not push a page properly once the connection is gone.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+}
 
 /** The focusable element of a tab button, inside its shadow root once Ionic has drawn it. */
 async function tabAnchor(button: HTMLElement): Promise<HTMLElement | null> {
@@ -65,9 +79,8 @@ function useRovingTabs(nav: RefObject<HTMLElement | null>, selected: number) {
 /**
  * Five tabs along the bottom. Every page is built once and kept mounted, so scroll positions,
  * filters and text fields survive tab switches; only the selected one is visible. Start-up
- * builds only the first page; the others follow one by one while the phone is idle and left
- * alone (or at once when their tab is chosen first), so a slow phone shows the shell sooner
- * and a tap never waits behind a page nobody asked for.
+ * builds only the first page; the others follow one by one while the phone is idle (or at
+ * once when their tab is chosen first), so a slow phone shows the shell sooner.
  */
 export function MainShell({ unread = 0 }: { unread?: number }) {
   const [selected, setSelected] = useState(0);
@@ -81,7 +94,7 @@ export function MainShell({ unread = 0 }: { unread?: number }) {
   useEffect(() => {
     const next = pages.findIndex((_, index) => !built.has(index));
     if (next < 0) return;
-    return whenSettled(() => build(next));
+    return whenIdle(() => build(next));
   }, [built]);
   return (
     <div className="tv-shell ion-page">
