@@ -8,7 +8,10 @@ describe('the kept host configuration', () => {
   it('reads back what was kept, for the same address only', () => {
     fc.assert(
       fc.property(
-        fc.dictionary(fc.string(), fc.jsonValue()),
+        // What a host-config.json can hold: JSON text has no -0, which a JSON value may be.
+        fc
+          .dictionary(fc.string(), fc.jsonValue())
+          .map((config) => JSON.parse(JSON.stringify(config)) as Record<string, unknown>),
         fc.boolean(),
         (config, installPermission) => {
           const text = keptHostConfigText(ADDRESS, { config, installPermission });
@@ -23,9 +26,9 @@ describe('the kept host configuration', () => {
     const stored = fc.oneof(
       fc.string(),
       fc.json(),
-      fc.record({ address: fc.constant(ADDRESS), config: fc.jsonValue() }).map((value) =>
-        JSON.stringify(value),
-      ),
+      fc
+        .record({ address: fc.constant(ADDRESS), config: fc.jsonValue() })
+        .map((value) => JSON.stringify(value)),
     );
     fc.assert(
       fc.property(stored, (text) => {
