@@ -1,9 +1,10 @@
 /**
- * Work that prepares what the student has not asked for yet (pages of tabs not shown, cards
- * beyond the edge of a strip) waits until the phone is idle and the student has left the
- * screen alone for a moment: a tap is never kept waiting behind it, nor is the page the tap
- * opens slowed by it. The start counts as a touch, so nothing of the kind competes with the
- * first frames either.
+ * Work that draws what the student has not asked for yet (cards past the first screenful of
+ * a strip or a grid) waits until the phone is idle and the student has left the screen alone
+ * for a moment: a tap is never kept waiting behind it, nor is the page the tap opens slowed
+ * by it. The start counts as a touch, so nothing of the kind competes with the first frames
+ * either. (Hidden tabs are not built this way: their idle builds also fetch, while the phone
+ * is most likely online, the code later page pushes need.)
  */
 
 /** How long after the last touch or key the phone counts as left alone. */
